@@ -1,0 +1,71 @@
+import { execFileSync } from 'node:child_process';
+import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+/** Chromium from CHROME_PATH, else the one on PATH (Playwright's own download cannot be used). */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // Not installed under this name.
+    }
+  }
+  throw new Error('No Chromium found: install chromium or set CHROME_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    // Without these Chromium keeps trying to reach Google's services, which this network refuses.
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone: 412 x 915 with touch, like a mid-size Android device. */
+export const PHONE = {
+  ...devices['Pixel 7'],
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+};
+
+export const baseUrl = (): string => inject('baseUrl');
+
+/**
+ * A new phone context whose calls to the remote settings service are answered here (by default
+ * with an empty settings object), so no request leaves the machine.
+ */
+export async function newPhone(
+  browser: Browser,
+  options: { settings?: (url: URL) => string } = {},
+): Promise<{ context: BrowserContext; page: Page; requests: URL[] }> {
+  const context = await browser.newContext(PHONE);
+  const requests: URL[] = [];
+  await context.route(/\/v3\/(ping|event)\//, async (route) => {
+    const url = new URL(route.request().url());
+    requests.push(url);
+    await route.fulfill({ contentType: 'application/json', body: options.settings?.(url) ?? '{}' });
+  });
+  const page = await context.newPage();
+  return { context, page, requests };
+}
+
+/** Opens the app and lets its splash run out on Playwright's clock. */
+export async function openAtHome(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.goto(baseUrl());
+  await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+  await page.clock.runFor(5_000);
+  await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+}

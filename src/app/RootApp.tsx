@@ -1,0 +1,49 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useState } from 'react';
+import { Navigator } from '../platform/navigator/Navigator';
+import { NavigatorView } from '../platform/navigator/NavigatorView';
+import { connectSystemBack } from '../platform/navigator/systemBack';
+import { SplashScreen } from '../services/splash/SplashScreen';
+import type { PageScreens } from '../navigation/routeEntry';
+import type { AppConfig } from './config/records';
+import { ConfigContext } from './configContext';
+import { initialRoute, namedRoutes } from './routes';
+import { ServicesContext, type AppServices } from './services';
+
+export interface RootAppProps {
+  readonly config: AppConfig;
+  readonly services: AppServices;
+  readonly screens: PageScreens;
+}
+
+/** The root of the app: provides the configuration and services, and holds the one navigator. */
+export function RootApp({ config, services, screens }: RootAppProps) {
+  const [navigator] = useState(() => {
+    services.ratePrompt.initialise(config);
+    const routes = namedRoutes(config, screens, (home) => () => (
+      <SplashScreen splash={config.splash!} home={home} />
+    ));
+    const created = new Navigator(routes, [services.errorReporter.navigationObserver]);
+    created.pushNamed(initialRoute(config));
+    return created;
+  });
+
+  useEffect(() => {
+    document.title = config.title;
+    document.documentElement.lang = 'en-US';
+  }, [config.title]);
+
+  useEffect(() => connectSystemBack(navigator), [navigator]);
+
+  return (
+    <ConfigContext.Provider value={config}>
+      <ServicesContext.Provider value={services}>
+        <ThemeProvider theme={config.theme}>
+          <CssBaseline />
+          <NavigatorView navigator={navigator} />
+        </ThemeProvider>
+      </ServicesContext.Provider>
+    </ConfigContext.Provider>
+  );
+}

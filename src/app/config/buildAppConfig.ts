@@ -1,0 +1,140 @@
+import type { BannerProvider, InterstitialProvider } from '../../ads/providers';
+import { aboutAction } from '../../navigation/aboutAction';
+import { buildAppTheme, buildPageTheme } from '../theme';
+import type { AppDefinition, PageDefinition, TileDefinition } from './definition';
+import type { BuildSettings } from './settingsSchema';
+import type {
+  AppConfig,
+  DrawerConfig,
+  IconGlyph,
+  PageAction,
+  PageConfig,
+  PageTile,
+  RouteEntry,
+} from './records';
+
+/** Makes the provider records of the app's ad networks. */
+export interface AdProviderFactory {
+  interstitial(network: 'admob', adUnitId: string): InterstitialProvider;
+  banner(network: 'admob', adUnitId: string): BannerProvider;
+}
+
+/** The package that ships the Font Awesome 5 fonts of the page icons. */
+const ICON_FONT_PACKAGE = '@fortawesome/fontawesome-free';
+
+const ACTIONS: Readonly<Record<string, PageAction>> = { about: aboutAction };
+
+/** Turns the generated definition and the build settings into the app's configuration records. */
+export function buildAppConfig(
+  definition: AppDefinition,
+  settings: BuildSettings,
+  ads: AdProviderFactory,
+): AppConfig {
+  const theme = buildAppTheme(definition.colorScheme);
+  // Every page theme of a generated app comes from the app's one scheme: build it once.
+  const pageTheme = buildPageTheme(theme, definition.colorScheme);
+  const pages = definition.pages.map((page) => buildPage(page, settings, pageTheme));
+  const pageByRoute = new Map(pages.map((page) => [page.route, page]));
+  const routes: RouteEntry[] = definition.pages.map((page, index) => ({
+    page: pages[index]!,
+    parentTiles: new Map(
+      page.tiles.map((tile) => [tile.parentRoute, buildTile(pages[index]!, tile, definition)]),
+    ),
+  })) as RouteEntry[];
+
+  const drawer: DrawerConfig = {
+    title: definition.drawer.title,
+    subtitle: definition.drawer.subtitle,
+    headerImage: definition.drawer.headerImage,
+    items: definition.drawer.items.flatMap((item): DrawerConfig['items'] => {
+      if ('divider' in item) return [{ kind: 'divider', ...item.divider }];
+      const page = pageByRoute.get(item.route);
+      return page === undefined ? [] : [{ kind: 'item', page }];
+    }),
+  };
+
+  return {
+    title: definition.title,
+    appVersion: definition.appVersion,
+    builderVersion: definition.builderVersion,
+    routes,
+    theme,
+    drawer,
+    interstitialProviders: definition.interstitialNetworks.map((network) =>
+      ads.interstitial(network, settings.admobInterstitialUnitId),
+    ),
+    bannerProviders: definition.bannerNetworks.map((network) =>
+      ads.banner(network, settings.admobBannerUnitId),
+    ),
+    extraProviders: [],
+    interstitialInterval: definition.interstitialIntervalMs,
+    ...(definition.splash && { splash: definition.splash }),
+    homeRoute: definition.homeRoute,
+    remoteService: {
+      baseUrl: settings.remoteBaseUrl,
+      appKey: settings.remoteAppKey,
+      signingKey: settings.remoteSigningKey,
+      enabled: true,
+    },
+    ...(definition.analyticsUserId !== undefined && {
+      analyticsUserId: definition.analyticsUserId,
+    }),
+    rate: definition.rate,
+    errorReporting: { appId: settings.errorReportingAppId, dsn: settings.sentryDsn },
+  };
+}
+
+function buildPage(
+  page: PageDefinition,
+  settings: BuildSettings,
+  pageTheme: AppConfig['theme'],
+): PageConfig {
+  const icon: IconGlyph = {
+    codePoint: page.icon.codePoint,
+    fontFamily: page.icon.fontFamily,
+    fontPackage: ICON_FONT_PACKAGE,
+    matchTextDirection: false,
+  };
+  const common = {
+    route: page.route,
+    icon,
+    title: page.title,
+    searchKeywords: page.searchKeywords,
+    leadingButton: page.leadingButton,
+    actions: page.actions.map((id) => ACTIONS[id]!),
+    ...(page.ownTheme && { theme: pageTheme }),
+    ...(page.backgroundImage !== undefined && { backgroundImage: page.backgroundImage }),
+    bannerEnabled: page.bannerEnabled,
+    bannerProviderKeys: page.bannerProviderKeys,
+    interstitialProviderKeys: page.interstitialProviderKeys,
+    permissions: page.permissions,
+  };
+  switch (page.kind) {
+    case 'custom':
+      return { kind: 'custom', ...common, htmlAsset: page.htmlAsset };
+    case 'dashboard':
+      return { kind: 'dashboard', ...common, links: page.links, tileCache: {} };
+    case 'about':
+      return {
+        kind: 'about',
+        ...common,
+        developerName: settings.developerName,
+        developerPageUrl: settings.developerPageUrl,
+      };
+  }
+}
+
+function buildTile(page: PageConfig, tile: TileDefinition, definition: AppDefinition): PageTile {
+  const style = definition.tileStyle;
+  return {
+    page,
+    title: page.title,
+    titleStyle: style.titleStyle,
+    showSubtitle: true,
+    subtitle: '',
+    subtitleStyle: style.subtitleStyle,
+    padding: style.padding,
+    ...(tile.showIcon && { icon: { glyph: page.icon, style: style.iconStyle } }),
+    ...(tile.iconMinWidth !== undefined && { iconMinWidth: tile.iconMinWidth }),
+  };
+}

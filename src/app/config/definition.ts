@@ -1,0 +1,85 @@
+import type { RuntimePermission } from '../../platform/permissions';
+import type { ColorScheme } from '../theme';
+import type {
+  IconFontFamily,
+  Insets,
+  IconStyle,
+  PageLink,
+  RateConfig,
+  SplashConfig,
+  TextStyle,
+} from './records';
+
+/**
+ * The generated definition of one app, as plain data. `buildAppConfig` turns it into the
+ * configuration records that the runtime reads; `validateDefinition` checks it.
+ */
+export interface AppDefinition {
+  readonly title: string;
+  readonly appVersion: string;
+  readonly builderVersion: string;
+  readonly colorScheme: ColorScheme;
+  /** The route table, in order. */
+  readonly pages: readonly PageDefinition[];
+  readonly homeRoute: string;
+  readonly interstitialIntervalMs: number;
+  readonly analyticsUserId?: string;
+  readonly splash?: SplashConfig;
+  readonly drawer: {
+    readonly title: string;
+    readonly subtitle: string;
+    readonly headerImage: string;
+    readonly items: readonly DrawerItemDefinition[];
+  };
+  readonly tileStyle: TileStyleDefinition;
+  readonly rate: RateConfig;
+  /** Ad networks of the app, in order: "admob". */
+  readonly interstitialNetworks: readonly 'admob'[];
+  readonly bannerNetworks: readonly 'admob'[];
+}
+
+export type DrawerItemDefinition =
+  | { readonly route: string }
+  | {
+      readonly divider: {
+        readonly height: number;
+        readonly thickness: number;
+        readonly indent: number;
+      };
+    };
+
+export interface TileStyleDefinition {
+  readonly titleStyle: TextStyle;
+  readonly subtitleStyle: TextStyle;
+  readonly padding: Insets;
+  readonly iconStyle: IconStyle;
+}
+
+export interface TileDefinition {
+  readonly parentRoute: string;
+  readonly showIcon: boolean;
+  readonly iconMinWidth?: number;
+}
+
+interface PageDefinitionFields {
+  readonly route: string;
+  readonly title: string;
+  readonly icon: { readonly codePoint: number; readonly fontFamily: IconFontFamily };
+  readonly leadingButton: string;
+  /** Ids of the app-bar actions: "about". */
+  readonly actions: readonly 'about'[];
+  /** Whether the page has its own theme, built from the app's colour scheme. */
+  readonly ownTheme: boolean;
+  readonly backgroundImage?: string;
+  readonly bannerEnabled: boolean;
+  readonly bannerProviderKeys: readonly string[];
+  readonly interstitialProviderKeys: readonly string[];
+  readonly searchKeywords: readonly string[];
+  readonly permissions: readonly RuntimePermission[];
+  readonly tiles: readonly TileDefinition[];
+}
+
+export type PageDefinition =
+  | (PageDefinitionFields & { readonly kind: 'custom'; readonly htmlAsset: string })
+  | (PageDefinitionFields & { readonly kind: 'dashboard'; readonly links: readonly PageLink[] })
+  | (PageDefinitionFields & { readonly kind: 'about' });

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { parseBuildSettings } from './settingsSchema';
+
+const good = {
+  VITE_REMOTE_BASE_URL: 'https://settings.example/',
+  VITE_REMOTE_APP_KEY: '6f1c2a4e-93b7-4d58-a0e2-5c7d9b1f3e86',
+  VITE_REMOTE_SIGNING_KEY: '3fa91c07',
+  VITE_SENTRY_DSN: 'https://0123456789abcdef0123456789abcdef@o1.ingest.sentry.io/42',
+  VITE_ERROR_REPORTING_APP_ID: '48213',
+  VITE_ADMOB_INTERSTITIAL_UNIT_ID: 'ca-app-pub-3940256099942544/1033173712',
+  VITE_ADMOB_BANNER_UNIT_ID: 'ca-app-pub-3940256099942544/6300978111',
+  VITE_DEVELOPER_NAME: 'Someone',
+  VITE_DEVELOPER_PAGE_URL: 'https://someone.example/',
+};
+
+describe('parseBuildSettings', () => {
+  it('reads every setting', () => {
+    expect(parseBuildSettings(good)).toMatchObject({
+      remoteAppKey: good.VITE_REMOTE_APP_KEY,
+      admobBannerUnitId: good.VITE_ADMOB_BANNER_UNIT_ID,
+      developerPageUrl: good.VITE_DEVELOPER_PAGE_URL,
+    });
+    // An empty DSN switches error reporting off.
+    expect(parseBuildSettings({ ...good, VITE_SENTRY_DSN: '' }).sentryDsn).toBe('');
+  });
+
+  it.each([
+    ['VITE_REMOTE_APP_KEY', '6f1c2a4e93b74d58a0e25c7d9b1f3e86'],
+    ['VITE_REMOTE_SIGNING_KEY', '3fa91c0'],
+    ['VITE_REMOTE_SIGNING_KEY', '3fa91c0g'],
+    ['VITE_ERROR_REPORTING_APP_ID', '48a13'],
+    ['VITE_ADMOB_INTERSTITIAL_UNIT_ID', 'ca-app-pub-394025609994254/1033173712'],
+    ['VITE_ADMOB_BANNER_UNIT_ID', 'ca-app-pub-3940256099942544~6300978111'],
+    ['VITE_REMOTE_BASE_URL', 'settings.example'],
+    ['VITE_DEVELOPER_PAGE_URL', 'not a url'],
+    ['VITE_SENTRY_DSN', 'https://o1.ingest.sentry.io/42'],
+    ['VITE_DEVELOPER_NAME', ' '],
+  ])('stops on a malformed %s (%j)', (variable, value) => {
+    expect(() => parseBuildSettings({ ...good, [variable]: value })).toThrow(
+      new RegExp(`^Invalid build settings: ${variable} `),
+    );
+  });
+
+  it('names a missing variable, and never prints the signing key', () => {
+    const { VITE_REMOTE_APP_KEY: _, ...missing } = good;
+    expect(() => parseBuildSettings(missing)).toThrow('VITE_REMOTE_APP_KEY is not set');
+    expect(() => parseBuildSettings({ ...good, VITE_REMOTE_SIGNING_KEY: 'secret-ish' })).toThrow(
+      /VITE_REMOTE_SIGNING_KEY must be 8 hexadecimal digits \(got "10 characters"\)/,
+    );
+  });
+});

@@ -1,0 +1,115 @@
+/**
+ * Build settings: the values that differ between builds of the same app (service keys, ad units,
+ * the developer's page). They are read from VITE_* variables when the app is built, and every one is
+ * checked here first, so a malformed value stops the build instead of reaching a phone.
+ */
+export interface BuildSettings {
+  /** Base URL of the remote settings service; only its host is used. */
+  readonly remoteBaseUrl: string;
+  /** UUID that identifies the app to the remote settings service. */
+  readonly remoteAppKey: string;
+  /** Eight hexadecimal characters: the HMAC key of signed event reports. */
+  readonly remoteSigningKey: string;
+  /** Sentry DSN of the error-reporting project; empty sends nothing. */
+  readonly sentryDsn: string;
+  /** The builder's numeric id of the app, sent as the error-reporting user. */
+  readonly errorReportingAppId: string;
+  /** AdMob ad unit of interstitials. */
+  readonly admobInterstitialUnitId: string;
+  /** AdMob ad unit of banners. */
+  readonly admobBannerUnitId: string;
+  /** Name shown on the About page. */
+  readonly developerName: string;
+  /** Web page opened by the About page's developer button. */
+  readonly developerPageUrl: string;
+}
+
+type Check = (value: string) => string | undefined;
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const HEX8 = /^[0-9a-f]{8}$/i;
+const DIGITS = /^[0-9]+$/;
+const AD_UNIT = /^ca-app-pub-[0-9]{16}\/[0-9]{10}$/;
+const SENTRY_KEY = /^[0-9a-f]{32}$/;
+
+function webUrl(value: string): string | undefined {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' || url.protocol === 'http:'
+      ? undefined
+      : 'must be an http or https URL';
+  } catch {
+    return 'must be a URL';
+  }
+}
+
+function sentryDsn(value: string): string | undefined {
+  if (value === '') return undefined;
+  try {
+    const url = new URL(value);
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') return 'must be an https URL';
+    if (!SENTRY_KEY.test(url.username)) return 'must carry a 32-digit hexadecimal public key';
+    if (!/^\/[0-9]+$/.test(url.pathname)) return 'must end in a numeric project id';
+    return undefined;
+  } catch {
+    return 'must be a URL';
+  }
+}
+
+const pattern =
+  (re: RegExp, message: string): Check =>
+  (value) =>
+    re.test(value) ? undefined : message;
+
+const nonEmpty: Check = (value) => (value.trim() === '' ? 'must not be empty' : undefined);
+
+/** Each setting: its variable, the field it fills and how its value is checked. */
+export const SETTING_VARIABLES = {
+  VITE_REMOTE_BASE_URL: ['remoteBaseUrl', webUrl],
+  VITE_REMOTE_APP_KEY: ['remoteAppKey', pattern(UUID, 'must be a UUID (36 characters)')],
+  VITE_REMOTE_SIGNING_KEY: ['remoteSigningKey', pattern(HEX8, 'must be 8 hexadecimal digits')],
+  VITE_SENTRY_DSN: ['sentryDsn', sentryDsn],
+  VITE_ERROR_REPORTING_APP_ID: ['errorReportingAppId', pattern(DIGITS, 'must be decimal digits')],
+  VITE_ADMOB_INTERSTITIAL_UNIT_ID: [
+    'admobInterstitialUnitId',
+    pattern(AD_UNIT, 'must be an AdMob unit id: ca-app-pub-<16 digits>/<10 digits>'),
+  ],
+  VITE_ADMOB_BANNER_UNIT_ID: [
+    'admobBannerUnitId',
+    pattern(AD_UNIT, 'must be an AdMob unit id: ca-app-pub-<16 digits>/<10 digits>'),
+  ],
+  VITE_DEVELOPER_NAME: ['developerName', nonEmpty],
+  VITE_DEVELOPER_PAGE_URL: ['developerPageUrl', webUrl],
+} as const satisfies Record<string, readonly [keyof BuildSettings, Check]>;
+
+export type SettingVariable = keyof typeof SETTING_VARIABLES;
+
+/**
+ * Reads and checks every setting. Throws one error that names each missing or malformed variable.
+ */
+export function parseBuildSettings(
+  env: Readonly<Record<string, string | undefined>>,
+): BuildSettings {
+  const problems: string[] = [];
+  const settings: Partial<Record<keyof BuildSettings, string>> = {};
+  for (const [variable, [field, check]] of Object.entries(SETTING_VARIABLES)) {
+    const value = env[variable];
+    if (value === undefined) {
+      problems.push(`${variable} is not set`);
+      continue;
+    }
+    const problem = check(value);
+    if (problem !== undefined)
+      problems.push(`${variable} ${problem} (got "${shown(variable, value)}")`);
+    settings[field] = value;
+  }
+  if (problems.length > 0) {
+    throw new Error(`Invalid build settings: ${problems.join('; ')}`);
+  }
+  return settings as BuildSettings;
+}
+
+/** The signing key is a secret: a message about it shows its length only. */
+function shown(variable: string, value: string): string {
+  return variable === 'VITE_REMOTE_SIGNING_KEY' ? `${value.length} characters` : value;
+}

@@ -1,0 +1,120 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AnalyticsHook } from '../ads/AnalyticsHook';
+import { BannerManager } from '../ads/BannerManager';
+import { InterstitialManager } from '../ads/InterstitialManager';
+import { logErrorReporter } from '../platform/errorReporting';
+import type { Preferences } from '../platform/preferences';
+import { RemoteSettingsClient } from '../services/remote/RemoteSettingsClient';
+import { FakeInterstitialProvider, testConfig } from '../test/fixtures';
+import type { AppConfig } from './config/records';
+import { initialRoute, namedRoutes } from './routes';
+import { registerServices, sendAnalyticsUserId } from './startup';
+import { scaffoldScreens } from '../screens/ScaffoldScreens';
+
+const preferences: Preferences = { get: () => Promise.resolve(null), set: () => Promise.resolve() };
+
+function register(config: AppConfig) {
+  return registerServices(
+    config,
+    {
+      errorReporter: logErrorReporter,
+      permissions: { status: vi.fn(), request: vi.fn() },
+      preferences,
+      remote: {
+        httpClient: () => ({ get: () => new Promise(() => undefined), close: () => undefined }),
+        onLifecycle: () => undefined,
+      },
+    },
+    [],
+  );
+}
+
+afterEach(() => RemoteSettingsClient.resetForTests());
+
+describe('registration', () => {
+  const config = testConfig();
+
+  it.each([
+    ['both kinds of ads', config, [InterstitialManager, BannerManager, AnalyticsHook]],
+    [
+      'interstitials only',
+      { ...config, bannerProviders: [] },
+      [InterstitialManager, AnalyticsHook],
+    ],
+    ['banners only', { ...config, interstitialProviders: [] }, [BannerManager, AnalyticsHook]],
+    ['no ads', { ...config, interstitialProviders: [], bannerProviders: [] }, [AnalyticsHook]],
+  ])('orders the hooks with %s', (_, appConfig, kinds) => {
+    const services = register(appConfig);
+    expect(services.navigationController.hooks.map((hook) => hook.constructor)).toEqual(kinds);
+  });
+
+  it('hands the providers their manager, the start interval, and asks for the first ad', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const config = testConfig();
+    const services = register(config);
+    const provider = config.interstitialProviders[0] as FakeInterstitialProvider;
+    expect(provider.manager).toBe(services.interstitialManager);
+    expect(provider.loads).toBe(1);
+    expect(services.interstitialManager.intervalMs).toBe(45000);
+    expect(log).toHaveBeenCalledWith('setInterstitialInterval 45000');
+    expect(config.bannerProviders[0]!.manager).toBe(services.bannerManager);
+  });
+
+  it('still makes the interstitial manager and the settings client without interstitials', () => {
+    const services = register({ ...config, interstitialProviders: [] });
+    expect(services.interstitialManager.intervalMs).toBe(0);
+    expect(RemoteSettingsClient.instance).toBe(services.remoteSettings);
+    expect(services.remoteSettings.interstitialManager).toBe(services.interstitialManager);
+  });
+
+  it('starts the extra providers in order', () => {
+    const started: string[] = [];
+    const extra = ['one', 'two'].map((name) => ({ start: () => started.push(name) }));
+    const registry: { start(): void }[] = [];
+    registerServices(
+      { ...config, extraProviders: extra },
+      {
+        errorReporter: logErrorReporter,
+        permissions: { status: vi.fn(), request: vi.fn() },
+        preferences,
+        remote: {
+          onLifecycle: () => undefined,
+          httpClient: () => ({ get: () => new Promise(() => undefined), close: () => undefined }),
+        },
+      },
+      registry,
+    );
+    expect(started).toEqual(['one', 'two']);
+    expect(registry).toEqual(extra);
+  });
+});
+
+describe('named routes', () => {
+  const config = testConfig();
+  const splash = () => () => 'splash';
+
+  it('holds the 19 configured routes and "/" for the splash, and starts on "/"', () => {
+    const routes = namedRoutes(config, scaffoldScreens, splash);
+    expect(routes.size).toBe(20);
+    expect([...routes.keys()].slice(0, 19)).toEqual(config.routes.map((entry) => entry.page.route));
+    expect(routes.has('/')).toBe(true);
+    expect(initialRoute(config)).toBe('/');
+  });
+
+  it('without a splash starts on the home route and has no "/"', () => {
+    const { splash: _, ...noSplash } = config;
+    const routes = namedRoutes(noSplash, scaffoldScreens, splash);
+    expect(routes.size).toBe(19);
+    expect(routes.has('/')).toBe(false);
+    expect(initialRoute(noSplash)).toBe('/dashboard_1619418054_08132de431');
+  });
+});
+
+describe('sendAnalyticsUserId', () => {
+  it('sends nothing without a bridge or without a user id', async () => {
+    const { analyticsUserId: _, ...noUser } = testConfig();
+    await expect(sendAnalyticsUserId(noUser)).resolves.toBeUndefined();
+    // jsdom has no native bridge, so the call is left out.
+    await expect(sendAnalyticsUserId(testConfig())).resolves.toBeUndefined();
+  });
+});

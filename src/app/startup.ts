@@ -1,0 +1,160 @@
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AdMobBannerProvider } from '../ads/admob/AdMobBannerProvider';
+import { AdMobInterstitialProvider } from '../ads/admob/AdMobInterstitialProvider';
+import { AnalyticsHook } from '../ads/AnalyticsHook';
+import { BannerManager } from '../ads/BannerManager';
+import { InterstitialManager } from '../ads/InterstitialManager';
+import { NavigationController } from '../navigation/NavigationController';
+import type { PageScreens } from '../navigation/routeEntry';
+import { adBridge } from '../platform/ads';
+import { isAnalyticsBridgeAvailable, sendUserIdToBridge } from '../platform/analytics';
+import { logErrorReporter, type ErrorReporter } from '../platform/errorReporting';
+import { runtimePermissions, type RuntimePermissions } from '../platform/permissions';
+import { preferences, type Preferences } from '../platform/preferences';
+import {
+  RemoteSettingsClient,
+  type RemoteSettingsDependencies,
+} from '../services/remote/RemoteSettingsClient';
+import { RatePrompt } from '../services/rate/RatePrompt';
+import { tagActivity } from '../services/errorReporting/tagActivity';
+import { scaffoldScreens } from '../screens/ScaffoldScreens';
+import { buildAppConfig, type AdProviderFactory } from './config/buildAppConfig';
+import { buildSettings } from './config/buildSettings';
+import { latchwise } from './config/latchwise';
+import type { AppConfig, ExtraProvider } from './config/records';
+import { RootApp } from './RootApp';
+import type { AppServices } from './services';
+
+/** The ad networks of this runtime. */
+const admobProviders: AdProviderFactory = {
+  interstitial: (_network, adUnitId) =>
+    new AdMobInterstitialProvider(adUnitId, adBridge, () => RemoteSettingsClient.instance),
+  banner: (_network, adUnitId) => new AdMobBannerProvider(adUnitId),
+};
+
+/** What start-up takes from the platform; tests hand in fakes. */
+export interface StartupPlatform {
+  readonly errorReporter: ErrorReporter;
+  readonly permissions: RuntimePermissions;
+  readonly preferences: Preferences;
+  readonly remote?: Partial<RemoteSettingsDependencies>;
+  /** Makes the root element the app's screen and schedules its first frame. */
+  readonly render: (services: AppServices) => void;
+  readonly sendAnalyticsUserId: (config: AppConfig) => Promise<void>;
+}
+
+/**
+ * The program's entry point. In order: build the configuration, open the guarded zone that
+ * reports every uncaught error, set error reporting up and let it run the rest of start-up,
+ * then give the reports the app's identity.
+ * (React and MUI production builds print no diagnostics of their own, and need no binding set up
+ * before the first frame, so there is nothing to silence or initialise first.)
+ */
+export async function main(screens: PageScreens = scaffoldScreens): Promise<void> {
+  const config = buildAppConfig(latchwise, buildSettings, admobProviders);
+  const reporter = logErrorReporter;
+  openGuardedZone(reporter);
+  const platform = browserPlatform(reporter, screens, config);
+  await reporter.init({ dsn: config.errorReporting.dsn, beforeSend: tagActivity }, () =>
+    registerAndRun(config, platform),
+  );
+  reporter.setUser({ id: config.errorReporting.appId });
+  reporter.setTag('builderVersion', config.builderVersion);
+}
+
+/** Every error that nothing else catches goes to error reporting; the app keeps running. */
+function openGuardedZone(reporter: ErrorReporter): void {
+  window.addEventListener(
+    'error',
+    (event) => void reporter.captureException(event.error ?? event.message),
+  );
+  window.addEventListener(
+    'unhandledrejection',
+    (event) => void reporter.captureException(event.reason),
+  );
+}
+
+function browserPlatform(
+  reporter: ErrorReporter,
+  screens: PageScreens,
+  config: AppConfig,
+): StartupPlatform {
+  return {
+    errorReporter: reporter,
+    permissions: runtimePermissions,
+    preferences,
+    render: (services) => {
+      const root = document.getElementById('root');
+      if (root === null) throw new Error('index.html has no #root element');
+      createRoot(root).render(createElement(RootApp, { config, services, screens }));
+    },
+    sendAnalyticsUserId,
+  };
+}
+
+/** Extra start-up providers registered so far, in order. */
+const extraProviderRegistry: ExtraProvider[] = [];
+
+/** Creates the services, registers the navigation hooks and runs the root app. */
+export function registerAndRun(config: AppConfig, platform: StartupPlatform): AppServices {
+  const services = registerServices(config, platform);
+  platform.render(services);
+  void platform.sendAnalyticsUserId(config);
+  return services;
+}
+
+/** The registration steps of start-up, up to running the root app. */
+export function registerServices(
+  config: AppConfig,
+  platform: Omit<StartupPlatform, 'render' | 'sendAnalyticsUserId'>,
+  extraProviders: ExtraProvider[] = extraProviderRegistry,
+): AppServices {
+  if (config.extraProviders.length > 0) {
+    extraProviders.push(...config.extraProviders);
+    extraProviders.forEach((provider) => provider.start());
+  }
+  const navigationController = new NavigationController(platform.permissions);
+  const bannerManager = new BannerManager();
+
+  const interstitialManager = new InterstitialManager(() => RemoteSettingsClient.instance);
+  const remoteSettings = new RemoteSettingsClient(
+    interstitialManager,
+    config.remoteService,
+    platform.remote,
+  );
+
+  if (config.interstitialProviders.length > 0) {
+    interstitialManager.providers.push(...config.interstitialProviders);
+    navigationController.addHook(interstitialManager);
+    interstitialManager.setInterstitialInterval(config.interstitialInterval);
+    for (const provider of config.interstitialProviders) {
+      provider.manager = interstitialManager;
+      provider.load();
+    }
+  }
+  if (config.bannerProviders.length > 0) {
+    bannerManager.providers.push(...config.bannerProviders);
+    navigationController.addHook(bannerManager);
+    config.bannerProviders.forEach((provider) => (provider.manager = bannerManager));
+  }
+  const analyticsHook = new AnalyticsHook(platform.preferences);
+  navigationController.addHook(analyticsHook);
+
+  return {
+    navigationController,
+    interstitialManager,
+    bannerManager,
+    analyticsHook,
+    extraProviders,
+    remoteSettings,
+    ratePrompt: new RatePrompt(),
+    errorReporter: platform.errorReporter,
+  };
+}
+
+/** Hands the analytics user id to the native analytics bridge, where the build has one. */
+export async function sendAnalyticsUserId(config: AppConfig): Promise<void> {
+  if (config.analyticsUserId === undefined || !isAnalyticsBridgeAvailable()) return;
+  await sendUserIdToBridge(config.analyticsUserId);
+}

@@ -1,0 +1,75 @@
+import type { CSSProperties } from 'react';
+
+/**
+ * The Material icons the app's configuration names, by their code points, mapped onto the
+ * glyphs of the Material Icons font that ships with the app.
+ */
+const MATERIAL_GLYPHS: Readonly<Record<number, { char: string; mirror: boolean }>> = {
+  0xe7da: { char: '\ue88f', mirror: false }, // info_outline
+  0xe5a8: { char: '\ue5c4', mirror: true }, // arrow_back
+  0xe9b4: { char: '\ue8b6', mirror: false }, // search
+};
+
+const MATERIAL_ARROW_BACK = 0xe5a8;
+
+export interface GlyphProps {
+  readonly size?: number;
+  readonly color?: string;
+  readonly opacity?: number;
+}
+
+/** A decorative icon-font glyph; the control that holds it carries the accessible name. */
+export function FontGlyph({
+  codePoint,
+  fontFamily,
+  mirror = false,
+  size = 24,
+  color,
+  opacity,
+}: GlyphProps & { codePoint: number; fontFamily: string; mirror?: boolean }) {
+  const style: CSSProperties = {
+    fontFamily: `'${fontFamily}'`,
+    fontSize: size,
+    width: size,
+    color,
+    opacity,
+  };
+  return (
+    <span
+      className="orv-icon"
+      data-font={fontFamily}
+      data-mirror={mirror ? '' : undefined}
+      style={style}
+      aria-hidden
+    >
+      {String.fromCodePoint(codePoint)}
+    </span>
+  );
+}
+
+/** A Material icon by the code point the configuration gives it. */
+export function MaterialGlyph({ codePoint, ...props }: GlyphProps & { codePoint: number }) {
+  const glyph = MATERIAL_GLYPHS[codePoint];
+  if (glyph === undefined) throw new Error(`No Material glyph for 0x${codePoint.toString(16)}`);
+  return (
+    <FontGlyph
+      codePoint={glyph.char.codePointAt(0)!}
+      fontFamily="Material Icons"
+      mirror={glyph.mirror}
+      {...props}
+    />
+  );
+}
+
+export function BackArrowGlyph(props: GlyphProps) {
+  return <MaterialGlyph codePoint={MATERIAL_ARROW_BACK} {...props} />;
+}
+
+/** The toolkit's own glyphs: the drawer's menu button and the overflow menu button. */
+export function MenuGlyph(props: GlyphProps) {
+  return <FontGlyph codePoint={0xe5d2} fontFamily="Material Icons" {...props} />;
+}
+
+export function OverflowGlyph(props: GlyphProps) {
+  return <FontGlyph codePoint={0xe5d4} fontFamily="Material Icons" {...props} />;
+}

@@ -1,0 +1,67 @@
+import { createContext, useContext, useSyncExternalStore } from 'react';
+import type { Navigator, PageRoute } from './Navigator';
+import './navigator.css';
+
+const RouteContext = createContext<PageRoute | null>(null);
+
+/** The route of the page this element is drawn in. */
+export function useRoute(): PageRoute {
+  const route = useContext(RouteContext);
+  if (route === null) throw new Error('useRoute called outside a navigator page');
+  return route;
+}
+
+/** Re-renders on every change of the navigator's stack. */
+export function useNavigatorVersion(navigator: Navigator): number {
+  return useSyncExternalStore(navigator.subscribe, navigator.getVersion);
+}
+
+/** Whether the page of this element is the visible, top page. */
+export function useIsCurrentRoute(): boolean {
+  const route = useRoute();
+  const navigator = route.navigator;
+  return useSyncExternalStore(navigator.subscribe, () => navigator.top === route);
+}
+
+/** Whether a pop would return to a page below this one. */
+export function useCanPopPage(): boolean {
+  const route = useRoute();
+  const navigator = route.navigator;
+  return useSyncExternalStore(navigator.subscribe, () => navigator.stack.indexOf(route) > 0);
+}
+
+/**
+ * Draws every page of the stack, each in its own layer, so that pages below keep their state (and
+ * a web view its document); only the top one is visible and reachable.
+ */
+export function NavigatorView({ navigator }: { navigator: Navigator }) {
+  useNavigatorVersion(navigator);
+  const kind = navigator.lastChange;
+  const exiting = navigator.exiting;
+  const stack = navigator.stack;
+  const top = navigator.top;
+  const animateEntry = kind === 'push';
+  // One list, so that a popped page keeps its element (and its web view) while it slides out.
+  const layers = [...stack, ...exiting.filter((route) => !stack.includes(route))];
+  return (
+    <div className="orv-navigator">
+      {layers.map((route) => {
+        const isTop = route === top;
+        const isExiting = !stack.includes(route);
+        return (
+          <div
+            key={route.key}
+            className="orv-page"
+            data-entering={isTop && animateEntry ? '' : undefined}
+            data-exiting={isExiting ? '' : undefined}
+            data-covered={isTop || isExiting ? undefined : ''}
+            inert={!isTop}
+            aria-hidden={isTop ? undefined : true}
+          >
+            <RouteContext.Provider value={route}>{route.screen}</RouteContext.Provider>
+          </div>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,194 @@
+import type { RemoteServiceConfig } from '../../app/config/records';
+import { createHttpClient, type HttpClient } from '../../platform/http';
+import { onAppLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
+import { mathRandom, type RandomSource } from '../../platform/random';
+import { signReport } from './signReport';
+import { SingleSubscriptionStream } from './SingleSubscriptionStream';
+
+/** What the client changes on the interstitial scheduler. */
+export interface IntervalTarget {
+  setInterstitialInterval(value: unknown): void;
+}
+
+export const REPING_DELAY_MS = 30 * 60 * 1000;
+
+export interface RemoteSettingsDependencies {
+  readonly httpClient: () => HttpClient;
+  readonly onLifecycle: (listener: (state: AppLifecycleState) => void) => void;
+  readonly random: RandomSource;
+  readonly now: () => number;
+}
+
+const defaultDependencies: RemoteSettingsDependencies = {
+  httpClient: () => createHttpClient(),
+  onLifecycle: onAppLifecycle,
+  random: mathRandom,
+  now: Date.now,
+};
+
+let slot: RemoteSettingsClient | undefined;
+
+/**
+ * The app's link to the builder's remote settings service: pings it at launch, on every return
+ * to the foreground and 30 minutes after each ping; the answers can switch interstitials off,
+ * change their interval and set the splash delay. Also sends the signed event reports.
+ */
+export class RemoteSettingsClient {
+  /** Long-lived client of the event reports; every ping uses a fresh one. */
+  readonly reportClient: HttpClient;
+  readonly pingPath = '/v3/ping/';
+  readonly eventPath = '/v3/event/';
+  readonly splashDelays = new SingleSubscriptionStream<number>();
+  launchFlag = true;
+  resumeFlag = false;
+  repingTimer: ReturnType<typeof setTimeout> | undefined;
+  readonly interstitialManager: IntervalTarget | undefined;
+  isEnabled = true;
+  readonly networkSwitches = new Map<string, boolean>();
+  readonly config: RemoteServiceConfig;
+  private readonly deps: RemoteSettingsDependencies;
+
+  constructor(
+    interstitialManager: IntervalTarget | undefined,
+    config: RemoteServiceConfig,
+    deps: Partial<RemoteSettingsDependencies> = {},
+  ) {
+    this.deps = { ...defaultDependencies, ...deps };
+    this.reportClient = this.deps.httpClient();
+    this.interstitialManager = interstitialManager;
+    this.config = config;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the client keeps itself in its static slot
+    slot = this;
+    this.deps.onLifecycle((state) => this.onLifecycleChanged(state));
+    void this.ping();
+  }
+
+  /** The client made at start-up. */
+  static get instance(): RemoteSettingsClient {
+    if (slot === undefined) throw new Error('No initialized');
+    return slot;
+  }
+
+  /** Forgets the client made at start-up; for tests only. */
+  static resetForTests(): void {
+    slot = undefined;
+  }
+
+  async ping(): Promise<void> {
+    if (!this.config.enabled) return;
+    const http = this.deps.httpClient();
+    try {
+      const url = this.serviceUrl(this.pingPath, [
+        ['_v', '3'],
+        ['a', this.config.appKey],
+        ['l', this.takeFlag('launchFlag')],
+        ['f', this.takeFlag('resumeFlag')],
+        ['_cb', String(Math.trunc(this.deps.now()))],
+      ]);
+      console.log(`Ping url -> ${url}`);
+      const response = await http.get(url);
+      const answer: unknown = JSON.parse(response.body);
+      if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
+        throw new TypeError(`The settings answer is not a JSON object: ${response.body}`);
+      }
+      console.log(JSON.stringify(answer));
+      this.apply(answer as Record<string, unknown>);
+    } catch (error) {
+      console.log(String(error));
+    } finally {
+      http.close();
+      this.repingTimer = setTimeout(() => void this.ping(), REPING_DELAY_MS);
+    }
+  }
+
+  onLifecycleChanged(state: AppLifecycleState): void {
+    if (state === 'paused') {
+      this.resumeFlag = true;
+      if (this.repingTimer !== undefined) {
+        clearTimeout(this.repingTimer);
+        this.repingTimer = undefined;
+      }
+    } else if (state === 'resumed') {
+      void this.ping();
+    }
+  }
+
+  closeSplashDelays(): void {
+    this.splashDelays.close();
+  }
+
+  isNetworkEnabled(network: string): boolean {
+    if (!this.isEnabled) return false;
+    return this.networkSwitches.get(network) ?? true;
+  }
+
+  /** Reports an ad event to the service with a signed request; failures are only printed. */
+  async reportEvent(network: string, event: string): Promise<void> {
+    if (!this.config.enabled) return;
+    try {
+      const time = String(Math.trunc(this.deps.now()));
+      const signature = await signReport(
+        this.config.signingKey,
+        `${this.config.appKey}:${time}:${network}:${event}`,
+      );
+      const url = this.serviceUrl(this.eventPath, [
+        ['_v', '3'],
+        ['a', this.config.appKey],
+        ['n', network],
+        ['e', event],
+        ['t', time],
+        ['_s', signature],
+      ]);
+      console.log(`Report url -> ${url}`);
+      await this.reportClient.get(url);
+    } catch (error) {
+      console.log(String(error));
+    }
+  }
+
+  /** Draws the splash delay: min plus a uniform integer from 0 to max - min. */
+  drawSplashDelay(min: unknown, max: unknown): number {
+    if (!Number.isSafeInteger(min) || !Number.isSafeInteger(max)) {
+      throw new TypeError(`Splash delays must be integers, got ${String(min)} and ${String(max)}`);
+    }
+    const low = min as number;
+    const high = max as number;
+    if (high < low)
+      throw new RangeError(`splashDelayMax ${high} is less than splashDelayMin ${low}`);
+    return low + this.deps.random.nextInt(high - low + 1);
+  }
+
+  private apply(answer: Record<string, unknown>): void {
+    const isEnabled = answer['isEnabled'];
+    if (isEnabled !== undefined && isEnabled !== null) {
+      if (typeof isEnabled !== 'boolean') {
+        throw new TypeError(`isEnabled must be a boolean, got ${JSON.stringify(isEnabled)}`);
+      }
+      this.isEnabled = isEnabled;
+    }
+    const interval = answer['interstitialDelay'];
+    if (interval !== undefined && interval !== null) {
+      this.interstitialManager?.setInterstitialInterval(interval);
+    }
+    const min = answer['splashDelayMin'];
+    const max = answer['splashDelayMax'];
+    if (min !== undefined && min !== null && max !== undefined && max !== null) {
+      this.splashDelays.add(this.drawSplashDelay(min, max));
+    }
+  }
+
+  private takeFlag(flag: 'launchFlag' | 'resumeFlag'): string {
+    const set = this[flag];
+    this[flag] = false;
+    return set ? '1' : '0';
+  }
+
+  /** Always https, on the host of the base URL only. */
+  private serviceUrl(path: string, query: readonly (readonly [string, string])[]): string {
+    const host = new URL(this.config.baseUrl).host;
+    const search = query
+      .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+      .join('&');
+    return `https://${host}${path}?${search}`;
+  }
+}
