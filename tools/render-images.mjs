@@ -1,0 +1,99 @@
+// Renders the hand-drawn SVG sources in assets-src/images to the bitmaps the
+// app ships, at their exact pixel sizes. Run with `npm run images`.
+// Needs Chromium: CHROME_PATH, or a `chromium` found on PATH.
+import { accessSync, constants } from 'node:fs';
+import { mkdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const images = [
+  {
+    source: 'assets-src/images/splash.svg',
+    output: 'public/downloaded_assets/splash_1619858614308.png',
+    width: 1512,
+    height: 2688,
+    type: 'png',
+  },
+  {
+    source: 'assets-src/images/logo.svg',
+    output: 'public/downloaded_assets/file_1619858246479.jpg',
+    width: 512,
+    height: 512,
+    type: 'jpeg',
+  },
+  {
+    source: 'assets-src/images/dashboard.svg',
+    output: 'public/downloaded_assets/file_1619858195856.jpg',
+    width: 1080,
+    height: 1920,
+    type: 'jpeg',
+  },
+  {
+    source: 'assets-src/images/drawer-header.svg',
+    output: 'public/downloaded_assets/file_1619858369118.jpg',
+    width: 1120,
+    height: 630,
+    type: 'jpeg',
+  },
+];
+
+// High enough that the flat colours and thin line art stay clean, low enough
+// to keep the files small.
+const JPEG_QUALITY = 85;
+
+function findChromium() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const candidate = path.join(dir, 'chromium');
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not in this directory
+    }
+  }
+  throw new Error('Chromium not found: set CHROME_PATH or put chromium on PATH');
+}
+
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+});
+
+try {
+  for (const { source, output, width, height, type } of images) {
+    const svg = await readFile(path.join(root, source));
+    const page = await browser.newPage({
+      viewport: { width, height },
+      deviceScaleFactor: 1,
+    });
+    // Drawn as an <img> so the SVG is scaled to exactly width x height and
+    // cannot run script or load anything.
+    const src = `data:image/svg+xml;base64,${svg.toString('base64')}`;
+    await page.setContent(
+      `<!doctype html><body style="margin:0"><img src="${src}" width="${width}" height="${height}" style="display:block"></body>`,
+    );
+    await page.locator('img').evaluate((img) => img.decode());
+    const file = path.join(root, output);
+    await mkdir(path.dirname(file), { recursive: true });
+    await page.screenshot({
+      path: file,
+      type,
+      quality: type === 'jpeg' ? JPEG_QUALITY : undefined,
+      clip: { x: 0, y: 0, width, height },
+    });
+    await page.close();
+    console.log(`${source} -> ${output} (${width}x${height})`);
+  }
+} finally {
+  await browser.close();
+}
