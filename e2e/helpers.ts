@@ -67,5 +67,7 @@ export async function openAtHome(page: Page): Promise<void> {
   await page.goto(baseUrl());
   await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
   await page.clock.runFor(5_000);
+  // Let time flow again: animations and Playwright's own checks need frames.
+  await page.clock.resume();
   await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
 }

@@ -9,7 +9,7 @@ import { FakeInterstitialProvider, testConfig } from '../test/fixtures';
 import type { AppConfig } from './config/records';
 import { initialRoute, namedRoutes } from './routes';
 import { registerServices, sendAnalyticsUserId } from './startup';
-import { scaffoldScreens } from '../screens/ScaffoldScreens';
+import { pageScreens } from '../screens';
 
 const preferences: Preferences = { get: () => Promise.resolve(null), set: () => Promise.resolve() };
 
@@ -94,7 +94,7 @@ describe('named routes', () => {
   const splash = () => () => 'splash';
 
   it('holds the 19 configured routes and "/" for the splash, and starts on "/"', () => {
-    const routes = namedRoutes(config, scaffoldScreens, splash);
+    const routes = namedRoutes(config, pageScreens, splash);
     expect(routes.size).toBe(20);
     expect([...routes.keys()].slice(0, 19)).toEqual(config.routes.map((entry) => entry.page.route));
     expect(routes.has('/')).toBe(true);
@@ -103,7 +103,7 @@ describe('named routes', () => {
 
   it('without a splash starts on the home route and has no "/"', () => {
     const { splash: _, ...noSplash } = config;
-    const routes = namedRoutes(noSplash, scaffoldScreens, splash);
+    const routes = namedRoutes(noSplash, pageScreens, splash);
     expect(routes.size).toBe(19);
     expect(routes.has('/')).toBe(false);
     expect(initialRoute(noSplash)).toBe('/dashboard_1619418054_08132de431');

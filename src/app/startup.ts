@@ -18,7 +18,7 @@ import {
 } from '../services/remote/RemoteSettingsClient';
 import { RatePrompt } from '../services/rate/RatePrompt';
 import { tagActivity } from '../services/errorReporting/tagActivity';
-import { scaffoldScreens } from '../screens/ScaffoldScreens';
+import { pageScreens } from '../screens';
 import { buildAppConfig, type AdProviderFactory } from './config/buildAppConfig';
 import { buildSettings } from './config/buildSettings';
 import { latchwise } from './config/latchwise';
@@ -51,7 +51,7 @@ export interface StartupPlatform {
  * (React and MUI production builds print no diagnostics of their own, and need no binding set up
  * before the first frame, so there is nothing to silence or initialise first.)
  */
-export async function main(screens: PageScreens = scaffoldScreens): Promise<void> {
+export async function main(screens: PageScreens = pageScreens): Promise<void> {
   const config = buildAppConfig(latchwise, buildSettings, admobProviders);
   const reporter = logErrorReporter;
   openGuardedZone(reporter);

@@ -1,0 +1,108 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { latchwise } from '../src/app/config/latchwise';
+import { launchBrowser, newPhone, openAtHome } from './helpers';
+
+const guide = latchwise.pages.filter((page) => page.kind === 'custom');
+const titles = guide.map((page) => page.title);
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+async function phoneAtHome(options?: Parameters<typeof newPhone>[1]) {
+  const phone = await newPhone(browser, options);
+  await openAtHome(phone.page);
+  return phone;
+}
+
+const visibleHeading = (page: Page) =>
+  page.locator('.orv-page:not([aria-hidden]) h1').first().textContent();
+
+describe('the dashboard', () => {
+  it('lists the seventeen pages in order and fades its toolbar as the list scrolls', async () => {
+    const { page, context } = await phoneAtHome();
+    const tiles = page.locator('.orv-tile .orv-tile-text > span:first-child');
+    await expect(tiles.allTextContents()).resolves.toEqual(titles);
+    const toolbar = page.locator('.orv-dashboard-header .MuiToolbar-root');
+    await expect(toolbar.evaluate((el) => getComputedStyle(el).opacity)).resolves.toBe('1');
+    await page.locator('.orv-dashboard-scroll').evaluate((el) => el.scrollTo(0, 28));
+    await expect.poll(() => toolbar.evaluate((el) => getComputedStyle(el).opacity)).toBe('0.5');
+    await page.locator('.orv-dashboard-scroll').evaluate((el) => el.scrollTo(0, 300));
+    await expect.poll(() => toolbar.evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
+    // The banner strip sits at the bottom of the screen.
+    const slot = await page.getByTestId('banner-slot').boundingBox();
+    expect(slot!.y + slot!.height).toBeCloseTo(915, 0);
+    await context.close();
+  });
+
+  it('opens a page from the drawer over the dashboard, and Back returns', async () => {
+    const { page, context } = await phoneAtHome();
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: 'Lubricate the lock' }).click();
+    await expect.poll(() => visibleHeading(page)).toBe('Lubricate the lock');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => visibleHeading(page)).toBe('Dashboard');
+    await context.close();
+  });
+});
+
+describe('content pages', () => {
+  it('show their HTML; a deep link opens the next page and Back keeps the first where it was', async () => {
+    const { page, context } = await phoneAtHome();
+    await page.getByRole('button', { name: 'Introduction' }).click();
+    const intro = page.frameLocator('iframe[title="Introduction"]');
+    await expect(intro.getByRole('heading', { level: 1 }).textContent()).resolves.toBe(
+      'Introduction',
+    );
+
+    const next = intro.getByRole('link', { name: 'Next', exact: true });
+    await next.scrollIntoViewIfNeeded();
+    const scrolled = await intro.locator('html').evaluate(() => window.scrollY);
+    expect(scrolled).toBeGreaterThan(500);
+    await next.click();
+    const check = page.frameLocator('iframe[title="Check the condition of the lock"]');
+    await expect(check.getByRole('heading', { level: 1 }).textContent()).resolves.toBe(
+      'Check the condition of the lock',
+    );
+
+    await page.goBack();
+    await expect.poll(() => visibleHeading(page)).toBe('Introduction');
+    await expect(intro.locator('html').evaluate(() => window.scrollY)).resolves.toBe(scrolled);
+    await context.close();
+  });
+
+  it('show the error page when their file is missing, and Back leaves', async () => {
+    const { page, context } = await phoneAtHome();
+    await context.route('**/custompage_1619418836_5312293fff/index.html', (route) =>
+      route.fulfill({ status: 404, body: 'Not found' }),
+    );
+    await page.getByRole('button', { name: 'Lubricate the lock' }).click();
+    const frame = page.frameLocator('iframe[title="Lubricate the lock"]');
+    await expect(
+      frame.getByRole('heading', { name: 'This page could not be loaded' }).textContent(),
+    ).resolves.toBeTruthy();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => visibleHeading(page)).toBe('Dashboard');
+    await context.close();
+  });
+});
+
+describe('the About page', () => {
+  it('shows its texts and no banner strip', async () => {
+    const { page, context } = await phoneAtHome();
+    await page.getByRole('button', { name: 'About' }).click();
+    const about = page.locator('.orv-page:not([aria-hidden])');
+    await expect(about.getByText('VERSION 1.1.1 / 1.6.0').isVisible()).resolves.toBe(true);
+    await expect(about.getByText('"Latchwise"').isVisible()).resolves.toBe(true);
+    await expect(about.getByRole('button', { name: "DEVELOPER'S PAGE" }).isVisible()).resolves.toBe(
+      true,
+    );
+    await expect(about.getByTestId('banner-slot').count()).resolves.toBe(0);
+    await context.close();
+  });
+});

@@ -1,0 +1,136 @@
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+
+export type NavigationVerdict = 'allow' | 'cancel';
+
+/** The web view as its load-error handler sees it. */
+export interface WebViewHandle {
+  /** Loads a packaged file (a path relative to the app) in place of the current document. */
+  loadFile(path: string): void;
+}
+
+export interface WebViewProps {
+  /** The packaged HTML file to show, relative to the app. */
+  readonly initialFile: string;
+  /** Accessible name of the view. */
+  readonly title: string;
+  /** Asked before every navigation of the view; the URL is absent when the view does not know it. */
+  readonly onNavigation: (url: string | undefined) => NavigationVerdict;
+  /** Called when a document of the app's own origin failed to load (missing file, error status). */
+  readonly onLoadError: (view: WebViewHandle, failedUrl: string) => void;
+}
+
+/**
+ * An embedded web view of packaged HTML: a same-origin iframe with scripts, no popups, no top
+ * navigation and autoplay allowed. The app decides every navigation. Navigations it allows
+ * replace the current document instead of adding browser history, so that Back always belongs to
+ * the app, never to the frame.
+ */
+export function WebView({ initialFile, title, onNavigation, onLoadError }: WebViewProps) {
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const [src] = useState(initialFile);
+  const decide = useEffectEvent((url: string | undefined) => onNavigation(url));
+  const failed = useEffectEvent((view: WebViewHandle, url: string) => onLoadError(view, url));
+
+  useEffect(() => {
+    const frame = frameRef.current;
+    if (frame === null) return;
+    const view: WebViewHandle = {
+      loadFile: (path) =>
+        frame.contentWindow?.location.replace(new URL(path, document.baseURI).href),
+    };
+    let detach: (() => void) | undefined;
+    const onLoad = () => {
+      detach?.();
+      const win = frame.contentWindow;
+      if (win === null) return;
+      let doc: Document;
+      try {
+        doc = win.document;
+      } catch {
+        // A page of another origin: it is the web's now, nothing more to watch.
+        return;
+      }
+      detach = watchNavigations(win, doc, decide);
+      void loadFailed(win).then((didFail) => {
+        if (didFail) failed(view, win.location.href);
+      });
+    };
+    frame.addEventListener('load', onLoad);
+    return () => {
+      frame.removeEventListener('load', onLoad);
+      detach?.();
+    };
+  }, []);
+
+  return (
+    <iframe
+      ref={frameRef}
+      className="orv-webview"
+      title={title}
+      src={src}
+      sandbox="allow-scripts allow-same-origin allow-forms allow-downloads"
+      allow="autoplay; fullscreen"
+      style={{ display: 'block', width: '100%', height: '100%', border: 0, background: '#fff' }}
+    />
+  );
+}
+
+interface NavigateEventLike extends Event {
+  readonly destination: { readonly url: string };
+  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  readonly cancelable: boolean;
+}
+
+/** Asks `decide` about each navigation of the frame's document and acts on its verdict. */
+function watchNavigations(
+  win: Window,
+  doc: Document,
+  decide: (url: string | undefined) => NavigationVerdict,
+): () => void {
+  const navigation = (win as Window & { navigation?: EventTarget }).navigation;
+  if (navigation !== undefined) {
+    const onNavigate = (event: Event) => {
+      const navigate = event as NavigateEventLike;
+      if (!navigate.cancelable || navigate.navigationType === 'traverse') return;
+      const url = navigate.destination.url;
+      const verdict = decide(url || undefined);
+      if (verdict === 'cancel') {
+        event.preventDefault();
+      } else if (navigate.navigationType === 'push') {
+        event.preventDefault();
+        win.location.replace(url);
+      }
+    };
+    navigation.addEventListener('navigate', onNavigate);
+    return () => navigation.removeEventListener('navigate', onNavigate);
+  }
+  // Without the Navigation API: link clicks (the pages' only navigations) are decided here.
+  const onClick = (event: MouseEvent) => {
+    if (event.defaultPrevented || event.button !== 0) return;
+    // The frame's elements belong to its own window: test the tag, not the class.
+    const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+    if (link === null || link === undefined) return;
+    const url = link.href;
+    if (url.startsWith(`${win.location.href.split('#')[0]}#`)) return;
+    event.preventDefault();
+    if (decide(url) === 'allow') win.location.replace(url);
+  };
+  doc.addEventListener('click', onClick, true);
+  return () => doc.removeEventListener('click', onClick, true);
+}
+
+/** Whether the frame's document answered with an error status. */
+async function loadFailed(win: Window): Promise<boolean> {
+  const entry = win.performance.getEntriesByType('navigation')[0] as
+    (PerformanceNavigationTiming & { responseStatus?: number }) | undefined;
+  if (entry?.responseStatus !== undefined && entry.responseStatus !== 0) {
+    return entry.responseStatus >= 400;
+  }
+  // Browsers that do not report the status: ask again, from the cache where it can.
+  try {
+    const response = await fetch(win.location.href, { method: 'HEAD', cache: 'force-cache' });
+    return !response.ok;
+  } catch {
+    return true;
+  }
+}

@@ -1,0 +1,42 @@
+import { useAppConfig } from '../../app/configContext';
+import type { CustomPageConfig } from '../../app/config/records';
+import { useServices } from '../../app/services';
+import { contextOf } from '../../navigation/screenContext';
+import { useRoute } from '../../platform/navigator/NavigatorView';
+import { WebView, type WebViewHandle } from '../../platform/webview/WebView';
+import { PageFrame } from '../frame/PageFrame';
+import { decideNavigation } from './deepLinkHandler';
+
+export const ERROR_PAGE = 'assets/error_page.html';
+
+/** Shows the packaged error page in place of a page that failed to load (once: not in a loop). */
+function showErrorPage(view: WebViewHandle, failedUrl: string): void {
+  if (failedUrl.endsWith(ERROR_PAGE)) {
+    console.log(`The error page itself could not be loaded: ${failedUrl}`);
+    return;
+  }
+  view.loadFile(ERROR_PAGE);
+}
+
+/** A content page: its packaged HTML file in a web view, inside the page frame. */
+export function CustomPageView({ page }: { page: CustomPageConfig }) {
+  const config = useAppConfig();
+  const route = useRoute();
+  const { navigationController } = useServices();
+  return (
+    <PageFrame page={page}>
+      <WebView
+        initialFile={page.htmlAsset}
+        title={page.title}
+        onNavigation={(url) =>
+          decideNavigation(
+            url,
+            config,
+            (target) => void navigationController.open(contextOf(route), target),
+          )
+        }
+        onLoadError={showErrorPage}
+      />
+    </PageFrame>
+  );
+}

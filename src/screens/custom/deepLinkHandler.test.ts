@@ -1,0 +1,45 @@
+import { describe, expect, it, vi } from 'vitest';
+import { testConfig } from '../../test/fixtures';
+import { decideNavigation } from './deepLinkHandler';
+
+const config = testConfig();
+const CHECK = 'custompage_1619418671_d0a49f1573';
+
+describe('the deep-link rule', () => {
+  it.each([
+    [`orvantov3://${CHECK}`, 'cancel', `/${CHECK}`],
+    [`orvantoV3://${CHECK}`, 'cancel', `/${CHECK}`],
+    ['orvantoV3://about', 'cancel', '/about'],
+    // Only the exact route opens a page; the link never loads either way.
+    [`orvantov3://${CHECK}/`, 'cancel', undefined],
+    [`orvantov3://${CHECK}?a=1`, 'cancel', undefined],
+    [`orvantov3://${CHECK}#top`, 'cancel', undefined],
+    ['orvantov3://About', 'cancel', undefined],
+    ['orvantov3://a://b', 'cancel', undefined], // the route "/a"
+    ['orvantov3://', 'cancel', undefined],
+    // The schemes in any other letter case are ordinary URLs.
+    [`ORVANTOV3://${CHECK}`, 'allow', undefined],
+    [`OrvantoV3://${CHECK}`, 'allow', undefined],
+    ['https://example.org/page', 'allow', undefined],
+    ['http://127.0.0.1/downloaded_assets/x/index.html', 'allow', undefined],
+    ['about:blank', 'allow', undefined],
+    [undefined, 'allow', undefined],
+  ])('%s: %s, opening %s', (url, verdict, opened) => {
+    const open = vi.fn();
+    expect(decideNavigation(url, config, open)).toBe(verdict);
+    expect(open.mock.calls.map(([page]) => page.route)).toEqual(
+      opened === undefined ? [] : [opened],
+    );
+  });
+
+  it('logs a failure and lets the web view load the link', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const failing = () => {
+      throw new Error('no navigator');
+    };
+    expect(decideNavigation(`orvantov3://${CHECK}`, config, failing)).toBe('allow');
+    expect(log).toHaveBeenCalledWith(
+      `Could not open the deep link orvantov3://${CHECK}: Error: no navigator`,
+    );
+  });
+});

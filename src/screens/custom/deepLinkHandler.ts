@@ -1,0 +1,25 @@
+import { findEntry } from '../../app/config/lookup';
+import type { AppConfig, PageConfig } from '../../app/config/records';
+import { DEEP_LINK_SCHEMES, deepLinkRoute } from '../../navigation/deepLink';
+import type { NavigationVerdict } from '../../platform/webview/WebView';
+
+/**
+ * The deep-link rule of a page's web view: a link in one of the app's schemes opens the page of
+ * its route (when there is one) and never loads; any other URL loads in the web view.
+ */
+export function decideNavigation(
+  url: string | undefined,
+  config: Pick<AppConfig, 'routes'>,
+  open: (page: PageConfig) => void,
+): NavigationVerdict {
+  if (url === undefined) return 'allow';
+  if (!DEEP_LINK_SCHEMES.some((scheme) => url.startsWith(scheme))) return 'allow';
+  try {
+    const entry = findEntry(config, deepLinkRoute(url)!);
+    if (entry !== undefined) open(entry.page);
+    return 'cancel';
+  } catch (error) {
+    console.log(`Could not open the deep link ${url}: ${String(error)}`);
+    return 'allow';
+  }
+}

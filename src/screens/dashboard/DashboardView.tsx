@@ -1,0 +1,149 @@
+import AppBar from '@mui/material/AppBar';
+import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
+import { useMemo, useState, type UIEvent } from 'react';
+import { useAppConfig } from '../../app/configContext';
+import { dashboardTiles } from '../../app/config/lookup';
+import type { DashboardPageConfig } from '../../app/config/records';
+import { withIosPlatform } from '../../app/theme';
+import { contextOf } from '../../navigation/screenContext';
+import { useBounceScroll } from '../../platform/hooks/useBounceScroll';
+import { useRoute } from '../../platform/navigator/NavigatorView';
+import { baseElevation, TOOLBAR_HEIGHT, ToolbarRow, TOP_INSET } from '../frame/PageAppBar';
+import { SearchBar } from '../frame/SearchBar';
+import { useSearchResults, useSearchResultsHolder } from '../frame/searchContext';
+import { DashboardSearchResults } from '../search/SearchResultsView';
+import { runSearch } from '../search/search';
+import { PageTileView } from './PageTileView';
+import './dashboard.css';
+
+/** The toolbar's opacity with the header scrolled out by `shrinkOffset`. */
+export function toolbarOpacity(extent: number, shrinkOffset: number, topInset: number): number {
+  return Math.min(1, Math.max(0, (extent - shrinkOffset - topInset) / TOOLBAR_HEIGHT));
+}
+
+/** The header's elevation: flat at rest, raised once the list has moved under it. */
+export function headerElevation(theme: Theme, scrolledUnder: boolean): number {
+  if (!scrolledUnder) return 0;
+  return baseElevation(theme) ?? 4;
+}
+
+function topInsetPx(): number {
+  const probe = document.createElement('div');
+  probe.style.cssText = `position:absolute;visibility:hidden;height:${TOP_INSET}`;
+  document.body.append(probe);
+  const inset = probe.getBoundingClientRect().height;
+  probe.remove();
+  return inset;
+}
+
+/**
+ * The dashboard: a header that scrolls away with the list of tiles, and the search results in
+ * place of the tiles while a query is active.
+ */
+export function DashboardView({
+  page,
+  theme,
+  onOpenDrawer,
+}: {
+  page: DashboardPageConfig;
+  theme: Theme;
+  onOpenDrawer: () => void;
+}) {
+  const config = useAppConfig();
+  const route = useRoute();
+  const holder = useSearchResultsHolder();
+  const results = useSearchResults(holder);
+  const tiles = dashboardTiles(page, config);
+  const iosTheme = useMemo(() => withIosPlatform(theme), [theme]);
+  const [inset] = useState(topInsetPx);
+  const [offset, setOffset] = useState(0);
+  const bounce = useBounceScroll<HTMLDivElement>();
+
+  const extent = TOOLBAR_HEIGHT + inset;
+  const shrink = Math.min(Math.max(offset, 0), extent);
+  const showResults = results.kind === 'SearchResults';
+  const [resultsShown, setResultsShown] = useState(showResults);
+  if (showResults && !resultsShown) setResultsShown(true);
+
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    const top = event.currentTarget.scrollTop;
+    // Only the header's part of the scroll changes how it looks.
+    if (Math.min(Math.max(top, 0), extent + 1) !== Math.min(Math.max(offset, 0), extent + 1))
+      setOffset(top);
+  };
+
+  return (
+    <div className="orv-frame-body">
+      <div className="orv-dashboard-scroll" ref={bounce} onScroll={onScroll}>
+        <DashboardAppBar
+          page={page}
+          opacity={toolbarOpacity(extent, shrink, inset)}
+          elevation={headerElevation(theme, shrink > 0)}
+          onOpenDrawer={onOpenDrawer}
+          onSearch={(query) => void runSearch(holder, query, config, contextOf(route))}
+        />
+        <ThemeProvider theme={iosTheme}>
+          <div
+            className="orv-crossfade-item"
+            data-hidden={showResults ? '' : undefined}
+            style={{ transition: 'opacity 200ms linear', opacity: showResults ? 0 : 1 }}
+          >
+            {tiles.map((tile) => (
+              <PageTileView key={tile.page.route} tile={tile} />
+            ))}
+          </div>
+        </ThemeProvider>
+      </div>
+      {resultsShown && (
+        <ThemeProvider theme={iosTheme}>
+          <div
+            inert={!showResults}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              transition: 'opacity 200ms linear',
+              opacity: showResults ? 1 : 0,
+              pointerEvents: showResults ? 'auto' : 'none',
+            }}
+          >
+            <DashboardSearchResults state={results} headerOverlap={extent - shrink} />
+          </div>
+        </ThemeProvider>
+      )}
+    </div>
+  );
+}
+
+function DashboardAppBar({
+  page,
+  opacity,
+  elevation,
+  onOpenDrawer,
+  onSearch,
+}: {
+  page: DashboardPageConfig;
+  opacity: number;
+  elevation: number;
+  onOpenDrawer: () => void;
+  onSearch: (query: string) => void;
+}) {
+  const theme = useTheme();
+  return (
+    <AppBar
+      className="orv-dashboard-header"
+      position="relative"
+      elevation={elevation}
+      sx={{ paddingTop: TOP_INSET, transition: theme.transitions.create('box-shadow') }}
+    >
+      <div className="orv-app-bar-row">
+        <ToolbarRow
+          page={page}
+          hasDrawer={page.leadingButton === 'drawer'}
+          onOpenDrawer={onOpenDrawer}
+          style={{ opacity }}
+        />
+        <SearchBar onSearch={onSearch} height={TOOLBAR_HEIGHT} />
+      </div>
+    </AppBar>
+  );
+}

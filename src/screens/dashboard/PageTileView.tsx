@@ -1,0 +1,63 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
+import { memo } from 'react';
+import { css } from '../../app/colors';
+import type { PageTile } from '../../app/config/records';
+import { useServices } from '../../app/services';
+import { textCss } from '../../app/theme';
+import { contextOf } from '../../navigation/screenContext';
+import { useRoute } from '../../platform/navigator/NavigatorView';
+import { PageGlyph } from '../frame/NavigationDrawer';
+
+const DEFAULT_ICON_MIN_WIDTH = 40;
+
+/** One tile of a parent page: the page's icon (or its empty place), its title and a second line. */
+export const PageTileView = memo(function PageTileView({ tile }: { tile: PageTile }) {
+  const theme = useTheme();
+  const route = useRoute();
+  const { navigationController } = useServices();
+  const { padding } = tile;
+  const titleStyle = tile.titleStyle ? textCss(tile.titleStyle) : theme.typography.h4;
+  const subtitleStyle = tile.subtitleStyle
+    ? textCss(tile.subtitleStyle)
+    : theme.typography.subtitle1;
+  return (
+    <ButtonBase
+      className="orv-tile"
+      onClick={() => void navigationController.open(contextOf(route), tile.page)}
+      sx={{
+        display: 'flex',
+        width: '100%',
+        justifyContent: 'flex-start',
+        textAlign: 'start',
+        paddingTop: `${padding.top}px`,
+        paddingBottom: `${padding.bottom}px`,
+        paddingLeft: `max(${padding.left}px, env(safe-area-inset-left, 0px))`,
+        paddingRight: `max(${padding.right}px, env(safe-area-inset-right, 0px))`,
+      }}
+    >
+      <span
+        className="orv-tile-icon"
+        style={{ minWidth: tile.iconMinWidth ?? DEFAULT_ICON_MIN_WIDTH }}
+      >
+        {tile.icon && (
+          <PageGlyph
+            glyph={tile.icon.glyph}
+            size={tile.icon.style.size}
+            color={css(tile.icon.style.color)}
+            opacity={tile.icon.style.opacity}
+          />
+        )}
+      </span>
+      <span className="orv-tile-text">
+        <span style={titleStyle}>{tile.title}</span>
+        {tile.showSubtitle && (
+          <span style={subtitleStyle} aria-hidden={tile.subtitle === '' ? true : undefined}>
+            {/* An empty line still takes its height. */}
+            {tile.subtitle === '' ? '\u200b' : tile.subtitle}
+          </span>
+        )}
+      </span>
+    </ButtonBase>
+  );
+});

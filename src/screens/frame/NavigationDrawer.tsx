@@ -1,0 +1,199 @@
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import Typography from '@mui/material/Typography';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
+import { useMemo, type ReactNode } from 'react';
+import { css } from '../../app/colors';
+import { useAppConfig } from '../../app/configContext';
+import type { DrawerConfig, IconGlyph } from '../../app/config/records';
+import { useServices } from '../../app/services';
+import { buildDrawerTheme, textCss } from '../../app/theme';
+import { ABOUT_ROUTE } from '../../navigation/aboutAction';
+import { contextOf } from '../../navigation/screenContext';
+import { FontGlyph, MaterialGlyph } from '../../platform/icons';
+import { useRoute } from '../../platform/navigator/NavigatorView';
+
+const DRAWER_WIDTH = 304;
+const ABOUT_ICON = 0xe7da;
+
+/**
+ * The navigation drawer of a page that carries one: header, one row per configured item, and the
+ * About entry. Opens from the menu button and by a drag from the leading edge.
+ */
+export function NavigationDrawer({
+  drawer,
+  open,
+  onOpenChange,
+}: {
+  drawer: DrawerConfig;
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+}) {
+  const themeInForce = useTheme();
+  const drawerTheme = useMemo(() => buildDrawerTheme(themeInForce), [themeInForce]);
+  return (
+    <ThemeProvider theme={drawerTheme}>
+      <SwipeableDrawer
+        anchor="left"
+        open={open}
+        onOpen={() => onOpenChange(true)}
+        onClose={() => onOpenChange(false)}
+        swipeAreaWidth={20}
+        disableDiscovery
+        slotProps={{
+          paper: {
+            elevation: 16,
+            sx: { width: `min(${DRAWER_WIDTH}px, calc(100vw - 56px))` },
+            'aria-label': 'Navigation menu',
+          },
+        }}
+      >
+        {open && <DrawerContent drawer={drawer} />}
+      </SwipeableDrawer>
+    </ThemeProvider>
+  );
+}
+
+function DrawerContent({ drawer }: { drawer: DrawerConfig }) {
+  const theme = useTheme();
+  const route = useRoute();
+  const config = useAppConfig();
+  const { navigationController } = useServices();
+  const { colorScheme, iconTheme, primaryTextTheme, dividerTheme } = theme.app;
+  const context = contextOf(route);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <Box
+        component="header"
+        sx={{
+          flex: 'none',
+          height: 'calc(160px + env(safe-area-inset-top, 0px))',
+          padding: 'calc(16px + env(safe-area-inset-top, 0px)) 16px 8px 16px',
+          marginBottom: '8px',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          alignItems: 'flex-start',
+          backgroundColor: css(colorScheme.primary),
+          backgroundImage: `url(${drawer.headerImage})`,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          transition: 'background 250ms',
+        }}
+      >
+        <Typography
+          component="p"
+          sx={primaryTextTheme.headline5 && textCss(primaryTextTheme.headline5)}
+        >
+          {drawer.title}
+        </Typography>
+        <Typography
+          component="p"
+          sx={primaryTextTheme.subtitle1 && textCss(primaryTextTheme.subtitle1)}
+        >
+          {drawer.subtitle}
+        </Typography>
+      </Box>
+      <List sx={{ flex: 1, overflowY: 'auto', py: 0 }} aria-label={config.drawer.title}>
+        {drawer.items.map((item, index) =>
+          item.kind === 'item' ? (
+            <ListItemButton
+              key={index}
+              onClick={() => void navigationController.replace(context, item.page)}
+            >
+              <RowIcon>
+                <PageGlyph
+                  glyph={item.page.icon}
+                  size={iconTheme.size}
+                  color={css(iconTheme.color)}
+                />
+              </RowIcon>
+              <ListItemText
+                primary={item.page.title}
+                slotProps={{ primary: { variant: 'subtitle1' } }}
+              />
+            </ListItemButton>
+          ) : (
+            <Box
+              key={index}
+              component="li"
+              sx={{ height: item.height, display: 'flex', alignItems: 'center', listStyle: 'none' }}
+            >
+              <Divider
+                component="div"
+                sx={{
+                  flex: 1,
+                  ml: `${item.indent}px`,
+                  borderBottomWidth: item.thickness,
+                  borderColor: dividerTheme ? css(dividerTheme.color) : 'divider',
+                }}
+              />
+            </Box>
+          ),
+        )}
+      </List>
+      <Divider sx={{ borderBottomWidth: 0.4, borderColor: css(colorScheme.onBackground) }} />
+      <ListItemButton
+        sx={{ flex: 'none', paddingBottom: 'calc(8px + env(safe-area-inset-bottom, 0px))' }}
+        onClick={() => {
+          route.navigator.pop();
+          route.navigator.pushNamed(ABOUT_ROUTE);
+        }}
+      >
+        <RowIcon>
+          <MaterialGlyph
+            codePoint={ABOUT_ICON}
+            size={iconTheme.size}
+            color={css(colorScheme.primaryVariant)}
+          />
+        </RowIcon>
+        <ListItemText primary="About" slotProps={{ primary: { variant: 'subtitle1' } }} />
+      </ListItemButton>
+    </Box>
+  );
+}
+
+/** The leading box of a drawer row: at least the icon size plus 5 wide. */
+function RowIcon({ children }: { children: ReactNode }) {
+  const theme = useTheme();
+  return (
+    <Box
+      sx={{
+        minWidth: theme.app.iconTheme.size + 5,
+        mr: '16px',
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export function PageGlyph({
+  glyph,
+  size,
+  color,
+  opacity,
+}: {
+  glyph: IconGlyph;
+  size: number;
+  color?: string;
+  opacity?: number;
+}) {
+  return (
+    <FontGlyph
+      codePoint={glyph.codePoint}
+      fontFamily={glyph.fontFamily}
+      mirror={glyph.matchTextDirection}
+      size={size}
+      {...(color !== undefined && { color })}
+      {...(opacity !== undefined && { opacity })}
+    />
+  );
+}

@@ -1,0 +1,93 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useAppConfig } from '../../app/configContext';
+import type { PageConfig } from '../../app/config/records';
+import { useServices } from '../../app/services';
+import { bannerSlotFor } from '../../ads/bannerSlot';
+import { contextOf } from '../../navigation/screenContext';
+import { useRoute } from '../../platform/navigator/NavigatorView';
+import { useLocalHistoryFlag } from '../../platform/navigator/useLocalHistoryFlag';
+import { PageSearchResults } from '../search/SearchResultsView';
+import { runSearch } from '../search/search';
+import { NavigationDrawer } from './NavigationDrawer';
+import { PageAppBar } from './PageAppBar';
+import { SearchResultsHolderContext, useSearchResults } from './searchContext';
+import { SearchResultsHolder } from './searchState';
+import { useDisposeOnUnmount } from './useDisposeOnUnmount';
+import './frame.css';
+
+/** What every frame does: rate prompt after each frame, theme, background, drawer, banner slot. */
+export function useFrame(page: PageConfig) {
+  const config = useAppConfig();
+  const route = useRoute();
+  const { ratePrompt, bannerManager } = useServices();
+  const [drawerOpen, setDrawerOpen] = useLocalHistoryFlag();
+  // One banner per page: a new banner on every render would reload the ad.
+  const [bottomBar] = useState(() => bannerSlotFor(page, bannerManager));
+
+  useEffect(() => ratePrompt.maybeShow(contextOf(route)));
+
+  const theme = page.theme ?? config.theme;
+  const hasDrawer = page.leadingButton === 'drawer';
+  return { config, route, theme, hasDrawer, drawerOpen, setDrawerOpen, bottomBar };
+}
+
+export function frameBackground(page: PageConfig, scaffold: string): CSSProperties {
+  return {
+    backgroundColor: scaffold,
+    ...(page.backgroundImage !== undefined && { backgroundImage: `url(${page.backgroundImage})` }),
+  };
+}
+
+/** The frame of a content or About page: app bar above the content, banner slot below. */
+export function PageFrame({ page, children }: { page: PageConfig; children: ReactNode }) {
+  const { config, route, theme, hasDrawer, drawerOpen, setDrawerOpen, bottomBar } = useFrame(page);
+  const [results] = useState(() => new SearchResultsHolder());
+  useDisposeOnUnmount(results);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <div className="orv-frame" style={frameBackground(page, theme.palette.background.default)}>
+        <SearchResultsHolderContext.Provider value={results}>
+          <div className="orv-frame-body">
+            <PageAppBar
+              page={page}
+              hasDrawer={hasDrawer}
+              onOpenDrawer={() => setDrawerOpen(true)}
+              onSearch={(query) => void runSearch(results, query, config, contextOf(route))}
+            />
+            <ContentCrossFade holder={results}>{children}</ContentCrossFade>
+          </div>
+        </SearchResultsHolderContext.Provider>
+        {bottomBar !== undefined && <div className="orv-frame-bottom">{bottomBar}</div>}
+        {hasDrawer && (
+          <NavigationDrawer drawer={config.drawer} open={drawerOpen} onOpenChange={setDrawerOpen} />
+        )}
+      </div>
+    </ThemeProvider>
+  );
+}
+
+/** The page content, and over it the search results while a query is active. */
+function ContentCrossFade({
+  holder,
+  children,
+}: {
+  holder: SearchResultsHolder;
+  children: ReactNode;
+}) {
+  const state = useSearchResults(holder);
+  const showResults = state.kind === 'SearchResults';
+  const [resultsShown, setResultsShown] = useState(showResults);
+  if (showResults && !resultsShown) setResultsShown(true);
+  return (
+    <div className="orv-crossfade">
+      <div data-hidden={showResults ? '' : undefined}>{children}</div>
+      {resultsShown && (
+        <div data-hidden={showResults ? undefined : ''} inert={!showResults}>
+          <PageSearchResults state={state} />
+        </div>
+      )}
+    </div>
+  );
+}

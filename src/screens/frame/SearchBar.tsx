@@ -1,0 +1,50 @@
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useEffectEvent } from 'react';
+import { css } from '../../app/colors';
+import { useRoute } from '../../platform/navigator/NavigatorView';
+import { SearchField } from '../search/SearchField';
+import { useSearchBarController, useSearchBarState } from './searchContext';
+
+export const SEARCH_REVEAL_MS = 400;
+
+/**
+ * The search bar over a toolbar row: revealed from the right edge while the search is open. While
+ * it is drawn, a system back first closes the search and keeps the page.
+ */
+export function SearchBar({
+  onSearch,
+  height,
+}: {
+  onSearch: (query: string) => void;
+  height: number;
+}) {
+  const theme = useTheme();
+  const route = useRoute();
+  const controller = useSearchBarController();
+  const state = useSearchBarState(controller);
+  // Decided on the state as last drawn.
+  const guard = useEffectEvent(() => {
+    const wasOpen = state.kind === 'SearchOpen';
+    controller.closeSearch();
+    return !wasOpen;
+  });
+
+  useEffect(() => route.addPopGuard(guard), [route]);
+
+  const open = state.kind === 'SearchOpen';
+  return (
+    <div
+      className="orv-search-reveal"
+      data-open={open ? '' : undefined}
+      style={{ height, transitionDuration: `${SEARCH_REVEAL_MS}ms` }}
+      inert={!open}
+    >
+      <div
+        className="orv-search-bar"
+        style={{ height, borderBottom: `0.3px solid ${css(theme.app.colorScheme.onBackground)}` }}
+      >
+        <SearchField onSearch={onSearch} />
+      </div>
+    </div>
+  );
+}

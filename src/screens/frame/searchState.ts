@@ -1,0 +1,116 @@
+import { pagesEqual } from '../../app/config/pageEquality';
+import type { PageConfig } from '../../app/config/records';
+
+/** A small observable value: listeners are told of every new state. */
+class StateHolder<S> {
+  private listeners = new Set<() => void>();
+
+  constructor(protected current: S) {}
+
+  get state(): S {
+    return this.current;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getState = (): S => this.current;
+
+  protected set(state: S): void {
+    this.current = state;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  dispose(): void {
+    this.listeners.clear();
+  }
+}
+
+/** The keyboard focus of the search field. */
+export class FocusHandle {
+  element: HTMLElement | null = null;
+
+  /** The ref of the field that takes the focus. */
+  attach = (element: HTMLElement | null): void => {
+    this.element = element;
+  };
+
+  requestFocus(): void {
+    // After the new state has been drawn, so that the field is there to take it.
+    requestAnimationFrame(() => this.element?.focus());
+  }
+
+  unfocus(): void {
+    requestAnimationFrame(() => {
+      if (this.element !== null && this.element === document.activeElement) this.element.blur();
+    });
+  }
+}
+
+export type SearchBarState =
+  | { readonly kind: 'SearchClosed'; readonly searchFocus: FocusHandle }
+  | { readonly kind: 'SearchOpen'; readonly searchFocus: FocusHandle };
+
+/** Whether the page's search bar is open; opening it puts the keyboard focus in the field. */
+export class SearchBarController extends StateHolder<SearchBarState> {
+  readonly searchFocus: FocusHandle;
+
+  constructor() {
+    const searchFocus = new FocusHandle();
+    super({ kind: 'SearchClosed', searchFocus });
+    this.searchFocus = searchFocus;
+  }
+
+  /** The requests the bar understands; any other is ignored. */
+  request(request: string): void {
+    if (request === 'openSearch') this.openSearch();
+    else if (request === 'closeSearch') this.closeSearch();
+  }
+
+  openSearch(): void {
+    this.set({ kind: 'SearchOpen', searchFocus: this.searchFocus });
+    this.searchFocus.requestFocus();
+  }
+
+  closeSearch(): void {
+    this.set({ kind: 'SearchClosed', searchFocus: this.searchFocus });
+    this.searchFocus.unfocus();
+  }
+
+  override dispose(): void {
+    this.searchFocus.element?.blur();
+    this.searchFocus.element = null;
+    super.dispose();
+  }
+}
+
+export type SearchResultsState =
+  | { readonly kind: 'NoQuery'; readonly pages: readonly PageConfig[] }
+  | { readonly kind: 'SearchResults'; readonly pages: readonly PageConfig[] };
+
+export const NO_QUERY: SearchResultsState = { kind: 'NoQuery', pages: [] };
+
+function sameResults(a: SearchResultsState, b: SearchResultsState): boolean {
+  return (
+    a.kind === b.kind &&
+    a.pages.length === b.pages.length &&
+    a.pages.every((page, index) => pagesEqual(page, b.pages[index]!))
+  );
+}
+
+/** The search results of one page; an emission equal to the current state is ignored. */
+export class SearchResultsHolder extends StateHolder<SearchResultsState> {
+  private emitted = false;
+
+  constructor() {
+    super(NO_QUERY);
+  }
+
+  emit(state: SearchResultsState): void {
+    if (this.emitted && sameResults(state, this.current)) return;
+    this.emitted = true;
+    this.set(state);
+  }
+}
