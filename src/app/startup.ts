@@ -39,6 +39,8 @@ export interface StartupPlatform {
   readonly permissions: RuntimePermissions;
   readonly preferences: Preferences;
   readonly remote?: Partial<RemoteSettingsDependencies>;
+  /** Runs `action` when the app is torn down. */
+  readonly onTeardown?: (action: () => void) => void;
   /** Makes the root element the app's screen and schedules its first frame. */
   readonly render: (services: AppServices) => void;
   readonly sendAnalyticsUserId: (config: AppConfig) => Promise<void>;
@@ -84,6 +86,8 @@ function browserPlatform(
     errorReporter: reporter,
     permissions: runtimePermissions,
     preferences,
+    onTeardown: (action) =>
+      window.addEventListener('pagehide', (event) => !event.persisted && action()),
     render: (services) => {
       const root = document.getElementById('root');
       if (root === null) throw new Error('index.html has no #root element');

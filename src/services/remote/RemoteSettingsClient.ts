@@ -97,6 +97,8 @@ export class RemoteSettingsClient {
       console.log(String(error));
     } finally {
       http.close();
+      // One timer at a time: two pings in flight must not start two endless chains of pings.
+      if (this.repingTimer !== undefined) clearTimeout(this.repingTimer);
       this.repingTimer = setTimeout(() => void this.ping(), REPING_DELAY_MS);
     }
   }

@@ -1,0 +1,100 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { latchwise } from '../src/app/config/latchwise';
+import { alignedBox, indicatorAlignment } from '../src/services/splash/indicatorAlignment';
+import { baseUrl, launchBrowser, newPhone } from './helpers';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const splash = latchwise.splash!;
+
+describe('the splash', () => {
+  it('pings the settings service once at launch, with the launch flag', async () => {
+    const { page, context, requests } = await newPhone(browser);
+    await page.clock.install();
+    await page.goto(baseUrl());
+    await expect.poll(() => requests.length).toBe(1);
+    const ping = requests[0]!;
+    expect(ping.protocol).toBe('https:');
+    expect(ping.host).toBe('settings.latchwise.invalid');
+    expect(ping.pathname).toBe('/v3/ping/');
+    expect([...ping.searchParams.keys()]).toEqual(['_v', 'a', 'l', 'f', '_cb']);
+    expect(Object.fromEntries(ping.searchParams)).toMatchObject({
+      _v: '3',
+      a: '6f1c2a4e-93b7-4d58-a0e2-5c7d9b1f3e86',
+      l: '1',
+      f: '0',
+    });
+    expect(
+      Math.abs(Number(ping.searchParams.get('_cb')) - (await page.evaluate(() => Date.now()))),
+    ).toBeLessThan(60_000);
+    await context.close();
+  });
+
+  it('stays between 3000 and 5000 ms without an answer, then shows the dashboard', async () => {
+    const { page, context } = await newPhone(browser, { settings: () => 'not json' });
+    await page.clock.install();
+    await page.goto(baseUrl());
+    const loading = page.getByRole('progressbar', { name: 'Loading' });
+    await page.locator('.orv-splash-page').waitFor({ state: 'attached' });
+    await page.clock.runFor(2_990);
+    await expect(loading.isVisible()).resolves.toBe(true);
+    await page.clock.runFor(2_020);
+    await loading.waitFor({ state: 'detached' });
+    await expect(page.getByRole('heading', { name: 'Dashboard' }).isVisible()).resolves.toBe(true);
+    await context.close();
+  });
+
+  it('ends early when the service sends a shorter delay', async () => {
+    const { page, context } = await newPhone(browser, {
+      settings: () => JSON.stringify({ splashDelayMin: 1000, splashDelayMax: 1000 }),
+    });
+    await page.clock.install();
+    await page.goto(baseUrl());
+    await page.locator('.orv-splash-page').waitFor({ state: 'attached' });
+    await page.clock.runFor(1_100);
+    await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('is drawn by the page itself, before any script has run', async () => {
+    const { page, context } = await newPhone(browser);
+    await context.route('**/*.js', (route) => route.abort());
+    await page.goto(baseUrl());
+    const loading = page.getByRole('progressbar', { name: 'Loading' });
+    await expect(loading.isVisible()).resolves.toBe(true);
+    const painted = await page.evaluate(() =>
+      [...document.images].every((img) => img.complete && img.naturalWidth > 0),
+    );
+    expect(painted).toBe(true);
+    await context.close();
+  });
+
+  it.each([
+    [412, 915],
+    [360, 800],
+    [800, 600],
+    [1512 / 4, 2688 / 4],
+  ])('places the spinner where the splash computes it on %i x %i', async (width, height) => {
+    const context = await browser.newContext({ viewport: { width, height } });
+    await context.route('**/*.js', (route) => route.abort());
+    const page = await context.newPage();
+    await page.goto(baseUrl());
+    const box = await page.locator('.orv-splash-indicator').boundingBox();
+    const expected = alignedBox(
+      indicatorAlignment(splash, width, height),
+      splash.indicatorSize,
+      width,
+      height,
+    );
+    expect(box!.x).toBeCloseTo(expected.left, 0);
+    expect(box!.y).toBeCloseTo(expected.top, 0);
+    await context.close();
+  });
+});

@@ -1,0 +1,302 @@
+import { createHmac } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HttpClient } from '../../platform/http';
+import type { AppLifecycleState } from '../../platform/lifecycle';
+import { REPING_DELAY_MS, RemoteSettingsClient, type IntervalTarget } from './RemoteSettingsClient';
+import { signReport } from './signReport';
+
+const config = {
+  baseUrl: 'http://settings.test:8080/base/path?x=1',
+  appKey: '6f1c2a4e-93b7-4d58-a0e2-5c7d9b1f3e86',
+  signingKey: '3fa91c07',
+  enabled: true,
+};
+
+/** A settings service whose answers the test gives, and the requests it saw. */
+function service(...answers: (string | Error | 'hang')[]) {
+  const requests: URL[] = [];
+  const closed: number[] = [];
+  let next = 0;
+  const client = (): HttpClient => {
+    const id = next;
+    return {
+      get: (url) => {
+        requests.push(new URL(url));
+        const answer = answers[Math.min(next++, answers.length - 1)] ?? '{}';
+        if (answer === 'hang') return new Promise(() => undefined);
+        if (answer instanceof Error) return Promise.reject(answer);
+        return Promise.resolve({ status: 200, body: answer });
+      },
+      close: () => closed.push(id),
+    };
+  };
+  return { client, requests, closed };
+}
+
+function create(
+  answers: (string | Error | 'hang')[],
+  manager: IntervalTarget | undefined = { setInterstitialInterval: vi.fn() },
+  random = { nextInt: (bound: number) => bound - 1 },
+) {
+  const settings = service(...answers);
+  let lifecycle: (state: AppLifecycleState) => void = () => undefined;
+  const client = new RemoteSettingsClient(manager, config, {
+    httpClient: settings.client,
+    onLifecycle: (listener) => (lifecycle = listener),
+    random,
+    now: () => Date.now(),
+  });
+  return { client, settings, manager, lifecycle: (state: AppLifecycleState) => lifecycle(state) };
+}
+
+const log = () => vi.spyOn(console, 'log').mockImplementation(() => undefined);
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 1_700_000_000_000 });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  RemoteSettingsClient.resetForTests();
+});
+
+describe('RemoteSettingsClient', () => {
+  it('fails with "No initialized" before it is made, then is the instance', () => {
+    expect(() => RemoteSettingsClient.instance).toThrow('No initialized');
+    const { client } = create(['{}']);
+    expect(RemoteSettingsClient.instance).toBe(client);
+  });
+
+  it('pings at once over https on the host only, with the parameters in order', async () => {
+    const lines = log();
+    const { settings } = create(['{}']);
+    await vi.advanceTimersByTimeAsync(0);
+    const [ping] = settings.requests;
+    expect(`${ping!.origin}${ping!.pathname}`).toBe('https://settings.test:8080/v3/ping/');
+    expect([...ping!.searchParams]).toEqual([
+      ['_v', '3'],
+      ['a', config.appKey],
+      ['l', '1'],
+      ['f', '0'],
+      ['_cb', '1700000000000'],
+    ]);
+    expect(lines).toHaveBeenCalledWith(`Ping url -> ${ping!.href}`);
+  });
+
+  it('sends the launch flag once, the resume flag after a pause, neither from the timer', async () => {
+    log();
+    const { settings, lifecycle } = create(['{}']);
+    await vi.advanceTimersByTimeAsync(REPING_DELAY_MS);
+    lifecycle('paused');
+    lifecycle('resumed');
+    await vi.advanceTimersByTimeAsync(0);
+    const flags = settings.requests.map(
+      (url) => `${url.searchParams.get('l')}${url.searchParams.get('f')}`,
+    );
+    expect(flags).toEqual(['10', '00', '01']);
+  });
+
+  it.each([
+    ['{}', true, undefined, []],
+    ['{"isEnabled": false}', false, undefined, []],
+    ['{"isEnabled": null, "interstitialDelay": null}', true, undefined, []],
+    ['{"interstitialDelay": 30000}', true, 30000, []],
+    // The interval setter decides what it accepts; the client passes values unchanged.
+    ['{"interstitialDelay": 2.5}', true, 2.5, []],
+    ['{"interstitialDelay": "45000"}', true, '45000', []],
+    ['{"splashDelayMin": 2000, "splashDelayMax": 2000}', true, undefined, [2000]],
+    ['{"splashDelayMin": 1000, "splashDelayMax": 3000}', true, undefined, [3000]],
+    ['{"splashDelayMin": 2000}', true, undefined, []],
+    // A failing key stops the ones after it; the ones before stay applied.
+    [
+      '{"isEnabled": "no", "interstitialDelay": 1, "splashDelayMin": 1, "splashDelayMax": 1}',
+      true,
+      undefined,
+      [],
+    ],
+    [
+      '{"isEnabled": false, "interstitialDelay": 10, "splashDelayMin": 3000, "splashDelayMax": 2000}',
+      false,
+      10,
+      [],
+    ],
+    ['{"splashDelayMin": 1.5, "splashDelayMax": 2}', true, undefined, []],
+    ['{"splashDelayMin": -5, "splashDelayMax": -1}', true, undefined, [-1]],
+    ['[1, 2]', true, undefined, []],
+    ['"text"', true, undefined, []],
+    ['null', true, undefined, []],
+    ['<html>502 Bad Gateway</html>', true, undefined, []],
+    ['{"isEnabled": false, "unknown": {"deep": 1}}', false, undefined, []],
+  ])('applies %s', async (answer, enabled, interval, delays) => {
+    const lines = log();
+    const setInterstitialInterval = vi.fn();
+    const { client } = create([answer], { setInterstitialInterval });
+    const received: number[] = [];
+    client.splashDelays.listen((delay) => received.push(delay));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(client.isNetworkEnabled('admob')).toBe(enabled);
+    expect(setInterstitialInterval.mock.calls).toEqual(interval === undefined ? [] : [[interval]]);
+    expect(received).toEqual(delays);
+    // Whatever the answer, one more ping is due in 30 minutes, and nothing was thrown.
+    expect(vi.getTimerCount()).toBe(1);
+    expect(lines.mock.calls.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('prints a failed request and pings again 30 minutes after it', async () => {
+    const lines = log();
+    const { settings } = create([new TypeError('Failed to fetch'), '{}']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lines).toHaveBeenCalledWith('TypeError: Failed to fetch');
+    await vi.advanceTimersByTimeAsync(REPING_DELAY_MS - 1);
+    expect(settings.requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settings.requests).toHaveLength(2);
+    expect(settings.closed).toHaveLength(2);
+  });
+
+  it('sends nothing in the background after a pause, until the app comes back', async () => {
+    log();
+    const { settings, lifecycle } = create(['{}']);
+    await vi.advanceTimersByTimeAsync(0);
+    lifecycle('paused');
+    await vi.advanceTimersByTimeAsync(5 * REPING_DELAY_MS);
+    expect(settings.requests).toHaveLength(1);
+    lifecycle('inactive');
+    lifecycle('resumed');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settings.requests).toHaveLength(2);
+  });
+
+  it('keeps one re-ping timer when two pings were in flight', async () => {
+    log();
+    const { settings, lifecycle } = create(['{}']);
+    lifecycle('resumed');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settings.requests).toHaveLength(2);
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(REPING_DELAY_MS);
+    expect(settings.requests).toHaveLength(3);
+  });
+
+  it('ignores the interval without an interstitial manager, and does nothing when switched off', async () => {
+    log();
+    const { client } = create(['{"interstitialDelay": 5}'], undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(client.isEnabled).toBe(true);
+    RemoteSettingsClient.resetForTests();
+    const off = service('{}');
+    new RemoteSettingsClient(
+      undefined,
+      { ...config, enabled: false },
+      { httpClient: off.client, onLifecycle: () => undefined },
+    );
+    await vi.advanceTimersByTimeAsync(REPING_DELAY_MS);
+    await RemoteSettingsClient.instance.reportEvent('admob', 'i');
+    expect(off.requests).toEqual([]);
+  });
+
+  it('answers isNetworkEnabled from the switch, then from the network map', () => {
+    const { client } = create(['hang']);
+    expect(client.isNetworkEnabled('admob')).toBe(true);
+    client.networkSwitches.set('admob', false);
+    expect(client.isNetworkEnabled('admob')).toBe(false);
+    expect(client.isNetworkEnabled('other')).toBe(true);
+    client.isEnabled = false;
+    expect(client.isNetworkEnabled('other')).toBe(false);
+  });
+
+  it('fails a ping that adds a splash delay after the stream was closed', async () => {
+    const lines = log();
+    const setInterstitialInterval = vi.fn();
+    const { client } = create(
+      ['{"interstitialDelay": 7, "splashDelayMin": 1, "splashDelayMax": 1}'],
+      {
+        setInterstitialInterval,
+      },
+    );
+    client.closeSplashDelays();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(setInterstitialInterval).toHaveBeenCalledWith(7);
+    expect(lines).toHaveBeenCalledWith(
+      'Error: Cannot add a value after the stream has been closed',
+    );
+  });
+});
+
+describe('drawSplashDelay', () => {
+  it.each([
+    [3000, 5000, 0, 3000],
+    [3000, 5000, 2000, 5000],
+    [2000, 2000, 0, 2000],
+  ])('draws from %i to %i', (min, max, drawn, expected) => {
+    const bounds: number[] = [];
+    const { client } = create(['hang'], undefined, {
+      nextInt: (bound) => {
+        bounds.push(bound);
+        return drawn;
+      },
+    });
+    expect(client.drawSplashDelay(min, max)).toBe(expected);
+    expect(bounds).toEqual([max - min + 1]);
+  });
+
+  it.each([
+    [5000, 3000],
+    [1.5, 2],
+    ['1000', 2000],
+    [null, 1],
+  ])('refuses %j to %j', (min, max) => {
+    const { client } = create(['hang']);
+    expect(() => client.drawSplashDelay(min, max)).toThrow();
+  });
+});
+
+describe('reportEvent', () => {
+  it('sends one signed report whose signature matches an independent HMAC of its fields', async () => {
+    const lines = log();
+    const { client, settings } = create(['hang', '']);
+    await client.reportEvent('admob', 'i');
+    const report = settings.requests[1]!;
+    expect(`${report.origin}${report.pathname}`).toBe('https://settings.test:8080/v3/event/');
+    expect([...report.searchParams.keys()]).toEqual(['_v', 'a', 'n', 'e', 't', '_s']);
+    const t = report.searchParams.get('t')!;
+    expect(t).toBe('1700000000000');
+    const expected = createHmac('sha1', config.signingKey)
+      .update(`${config.appKey}:${t}:admob:i`)
+      .digest('base64url')
+      .toLowerCase();
+    expect(report.searchParams.get('_s')).toBe(expected);
+    expect(expected).toMatch(/^[a-z0-9_-]{27}$/);
+    expect(lines).toHaveBeenCalledWith(`Report url -> ${report.href}`);
+  });
+
+  it('prints a failure, does not retry, and never throws to its caller', async () => {
+    const lines = log();
+    const { client, settings } = create(['hang', new TypeError('offline')]);
+    await expect(client.reportEvent('admob', 'i')).resolves.toBeUndefined();
+    expect(lines).toHaveBeenCalledWith('TypeError: offline');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(settings.requests).toHaveLength(2);
+  });
+});
+
+describe('signReport', () => {
+  // Known HMAC-SHA1 digests with text keys (RFC 2202 test case 2, and the widely published
+  // "quick brown fox" one), carried through the same encoding steps.
+  it.each([
+    ['Jefe', 'what do ya want for nothing?', 'effcdf6ae5eb2fa2d27416d5f184df9c259a7c79'],
+    [
+      'key',
+      'The quick brown fox jumps over the lazy dog',
+      'de7c9b85b8b78aa6bc8a7a36f70a90701c9db4d9',
+    ],
+  ])('under %j signs %j', async (key, text, hex) => {
+    const expected = Buffer.from(hex, 'hex').toString('base64url').toLowerCase();
+    await expect(signReport(key, text)).resolves.toBe(expected);
+  });
+
+  it('changes when the signed time changes', async () => {
+    const a = await signReport('3fa91c07', `${config.appKey}:1:admob:i`);
+    const b = await signReport('3fa91c07', `${config.appKey}:2:admob:i`);
+    expect(a).not.toBe(b);
+  });
+});
