@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { loadEnv } from 'vite';
 import { inject } from 'vitest';
 
 /** Chromium from CHROME_PATH, else the one on PATH (Playwright's own download cannot be used). */
@@ -61,13 +62,28 @@ export async function newPhone(
   return { context, page, requests };
 }
 
-/** Opens the app and lets its splash run out on Playwright's clock. */
-export async function openAtHome(page: Page): Promise<void> {
+/**
+ * Opens the app and lets its splash run out on Playwright's clock. A test ad loads during the
+ * splash and shows before the dashboard, as on a phone; it is closed as a person would.
+ */
+export async function openAtHome(page: Page, { closeAd = true } = {}): Promise<void> {
   await page.clock.install();
   await page.goto(baseUrl());
-  await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+  await page.locator('.orv-splash-page').waitFor({ state: 'attached' });
   await page.clock.runFor(5_000);
   // Let time flow again: animations and Playwright's own checks need frames.
   await page.clock.resume();
-  await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+  const ad = page.getByRole('dialog', { name: 'Test Ad' });
+  const home = page.getByRole('heading', { name: 'Dashboard' });
+  await Promise.race([ad.waitFor(), home.waitFor()]);
+  if (await ad.isVisible()) {
+    if (!closeAd) return;
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+  }
+  await home.waitFor();
+}
+
+/** The build settings the app was built with (the defaults of .env in tests). */
+export function buildSettings(): Record<string, string> {
+  return loadEnv('production', process.cwd(), 'VITE_');
 }

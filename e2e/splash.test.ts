@@ -46,6 +46,10 @@ describe('the splash', () => {
     await page.clock.runFor(2_990);
     await expect(loading.isVisible()).resolves.toBe(true);
     await page.clock.runFor(2_020);
+    // The countdown has run out: the first interstitial (loaded meanwhile) comes before the home page.
+    const ad = page.getByRole('dialog', { name: 'Test Ad' });
+    await ad.waitFor();
+    await ad.getByRole('button', { name: 'Close ad' }).click();
     await loading.waitFor({ state: 'detached' });
     await expect(page.getByRole('heading', { name: 'Dashboard' }).isVisible()).resolves.toBe(true);
     await context.close();
@@ -53,7 +57,8 @@ describe('the splash', () => {
 
   it('ends early when the service sends a shorter delay', async () => {
     const { page, context } = await newPhone(browser, {
-      settings: () => JSON.stringify({ splashDelayMin: 1000, splashDelayMax: 1000 }),
+      settings: () =>
+        JSON.stringify({ isEnabled: false, splashDelayMin: 1000, splashDelayMax: 1000 }),
     });
     await page.clock.install();
     await page.goto(baseUrl());

@@ -1,12 +1,35 @@
 import { useEffect, useEffectEvent } from 'react';
+import { useIsCurrentRoute } from '../navigator/NavigatorView';
 import type { BannerOptions } from './definitions';
+import { nativeBanners } from './index';
 import './ads.css';
 
 /**
- * A banner view of the standard size. In a browser it is a test ad, like AdMob's test banners:
- * a labelled box that reports loaded and impression, and clicked when tapped.
+ * A banner view of the standard size. On a phone the SDK draws the banner over this place while
+ * the page is the visible one; in a browser it is a test ad, like AdMob's test banners: a
+ * labelled box that reports loaded and impression, and clicked when tapped.
  */
 export function BannerAdView({ options }: { options: BannerOptions }) {
+  const banners = nativeBanners();
+  return banners === undefined ? (
+    <TestBanner options={options} />
+  ) : (
+    <NativeBannerPlace options={options} />
+  );
+}
+
+function NativeBannerPlace({ options }: { options: BannerOptions }) {
+  const visible = useIsCurrentRoute();
+  useEffect(() => {
+    const banners = nativeBanners()!;
+    if (!visible) return;
+    banners.show(options, options);
+    return () => banners.hide(options);
+  }, [visible, options]);
+  return <div style={{ width: options.size.width, height: options.size.height }} aria-hidden />;
+}
+
+function TestBanner({ options }: { options: BannerOptions }) {
   const { width, height } = options.size;
   const { listener } = options;
   const onShown = useEffectEvent(() => {
@@ -25,11 +48,7 @@ export function BannerAdView({ options }: { options: BannerOptions }) {
       className="orv-test-banner"
       style={{ width, height }}
       aria-label="Test Ad"
-      onClick={() => {
-        listener('clicked');
-        listener('opened');
-        listener('closed');
-      }}
+      onClick={() => listener('clicked')}
     >
       <span className="orv-test-ad-badge">Test Ad</span>
       <span>

@@ -1,25 +1,18 @@
+import { Capacitor } from '@capacitor/core';
 import type { AdBridge } from './definitions';
+import { createNativeAdBridge, type NativeBanners } from './native';
+import { webAdBridge } from './web';
 
 export * from './definitions';
 
-/**
- * Until an ad network is connected, every load reports that no ad could be had, so the app
- * behaves as AdMob does without fill: no interstitial, navigation goes straight on.
- */
-const noFillBridge: AdBridge = {
-  createInterstitial: (_adUnitId, _nonPersonalizedAds, listener) => ({
-    load: () =>
-      queueMicrotask(() =>
-        listener('failedToLoad', {
-          code: 3,
-          message: 'No fill.',
-          domain: 'com.google.android.gms.ads',
-        }),
-      ),
-    show: () => undefined,
-  }),
-};
+let native: (AdBridge & { banners: NativeBanners }) | undefined;
 
+/** The native banner controller on a phone; none in a browser. */
+export function nativeBanners(): NativeBanners | undefined {
+  return Capacitor.isNativePlatform() ? (native ??= createNativeAdBridge()).banners : undefined;
+}
+
+/** AdMob's SDK on a phone; test ads in a browser. */
 export function adBridge(): AdBridge {
-  return noFillBridge;
+  return Capacitor.isNativePlatform() ? (native ??= createNativeAdBridge()) : webAdBridge;
 }

@@ -1,0 +1,99 @@
+import { createHmac } from 'node:crypto';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildSettings, launchBrowser, newPhone, openAtHome } from './helpers';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const visibleHeading = (page: Page) =>
+  page.locator('.orv-page:not([aria-hidden]) h1').first().textContent();
+const testAd = (page: Page) => page.getByRole('dialog', { name: 'Test Ad' });
+
+async function openIntroductionAndReturn(page: Page) {
+  await page.getByRole('button', { name: 'Introduction' }).click();
+  await expect.poll(() => visibleHeading(page)).toBe('Introduction');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => visibleHeading(page)).toBe('Dashboard');
+}
+
+describe('interstitials', () => {
+  it('come before a page at most once per 45 s, and each one is reported, signed', async () => {
+    const { page, context, requests } = await newPhone(browser);
+    // The first ad loads during the splash and shows before the dashboard.
+    await openAtHome(page, { closeAd: false });
+    await testAd(page).waitFor();
+    await testAd(page).getByRole('button', { name: 'Close ad' }).click();
+    await expect.poll(() => visibleHeading(page)).toBe('Dashboard');
+
+    // Within the interval a tile opens its page at once.
+    await openIntroductionAndReturn(page);
+    await expect(testAd(page).count()).resolves.toBe(0);
+
+    await page.clock.fastForward(45_000);
+    await page.getByRole('button', { name: 'Introduction' }).click();
+    await testAd(page).waitFor();
+    await expect.poll(() => visibleHeading(page)).toBe('Dashboard');
+    await testAd(page).getByRole('button', { name: 'Close ad' }).click();
+    await expect.poll(() => visibleHeading(page)).toBe('Introduction');
+
+    const reports = requests.filter((url) => url.pathname === '/v3/event/');
+    expect(reports).toHaveLength(2);
+    const { VITE_REMOTE_APP_KEY: appKey, VITE_REMOTE_SIGNING_KEY: signingKey } = buildSettings();
+    for (const report of reports) {
+      const fields = Object.fromEntries(report.searchParams);
+      expect(fields).toMatchObject({ _v: '3', a: appKey, n: 'admob', e: 'i' });
+      const signature = createHmac('sha1', signingKey!)
+        .update(`${fields.a}:${fields.t}:${fields.n}:${fields.e}`)
+        .digest('base64url')
+        .toLowerCase();
+      expect(fields._s).toBe(signature);
+    }
+    await context.close();
+  });
+
+  it('never show when the service has switched ads off, and never before About', async () => {
+    const { page, context } = await newPhone(browser, { settings: () => '{"isEnabled": false}' });
+    await openAtHome(page, { closeAd: false });
+    await expect(testAd(page).count()).resolves.toBe(0);
+    await page.clock.fastForward(60_000);
+    await openIntroductionAndReturn(page);
+    await page.getByRole('button', { name: 'About' }).click();
+    await expect.poll(() => visibleHeading(page)).toBe('About');
+    await expect(testAd(page).count()).resolves.toBe(0);
+    await context.close();
+  });
+});
+
+describe('banners', () => {
+  it('sit at the bottom of the dashboard and the pages: a 0.5 px line over a centred 320 x 50 box', async () => {
+    const { page, context } = await newPhone(browser);
+    await openAtHome(page);
+    for (const name of ['Dashboard', 'Introduction']) {
+      if (name !== 'Dashboard') await page.getByRole('button', { name }).click();
+      await expect.poll(() => visibleHeading(page)).toBe(name);
+      const slot = page.locator('.orv-page:not([aria-hidden]) [data-testid=banner-slot]');
+      const style = await slot.evaluate((el) => {
+        const s = getComputedStyle(el);
+        return [s.boxShadow, s.paddingTop];
+      });
+      expect(style).toEqual(['rgb(0, 0, 0) 0px 0.5px 0px 0px inset', '16.5px']);
+      // Once the page has slid in, the strip ends at the bottom of the screen.
+      await expect
+        .poll(async () =>
+          Math.round(await slot.evaluate((el) => el.getBoundingClientRect().bottom)),
+        )
+        .toBe(915);
+      const banner = (await slot.getByRole('button', { name: 'Test Ad' }).boundingBox())!;
+      expect([banner.width, banner.height]).toEqual([320, 50]);
+      expect(banner.x).toBeCloseTo((412 - 320) / 2, 0);
+      expect(banner.y + banner.height).toBeCloseTo(915, 0);
+    }
+    await context.close();
+  });
+});

@@ -1,0 +1,318 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PageConfig } from '../app/config/records';
+import { findEntry } from '../app/config/lookup';
+import type { AdBridge, AdEventListener } from '../platform/ads/definitions';
+import { FakeBannerProvider, FakeInterstitialProvider, testConfig } from '../test/fixtures';
+import { AdMobInterstitialProvider } from './admob/AdMobInterstitialProvider';
+import { AdMobBannerProvider } from './admob/AdMobBannerProvider';
+import { AnalyticsHook } from './AnalyticsHook';
+import { BannerManager } from './BannerManager';
+import { InterstitialManager } from './InterstitialManager';
+
+const config = testConfig();
+const guidePage = config.routes[0]!.page;
+const aboutPage = findEntry(config, '/about')!.page;
+
+function manager({ enabled = true, interval = 45000, now = 1_000_000 } = {}) {
+  const clock = { now };
+  const gate = { isNetworkEnabled: vi.fn(() => enabled) };
+  const im = new InterstitialManager(
+    () => gate,
+    () => clock.now,
+  );
+  im.intervalMs = interval;
+  return { im, clock, gate };
+}
+
+function ready(key = 'adMobInterstitial') {
+  const provider = new FakeInterstitialProvider(key);
+  provider.isLoaded = true;
+  return provider;
+}
+
+const log = () => vi.spyOn(console, 'log').mockImplementation(() => undefined);
+
+describe('the interstitial decision', () => {
+  it('takes nothing without providers, or for a page that allows none', () => {
+    const { im } = manager();
+    expect(im.beforeNavigation(guidePage, vi.fn())).toBe(false);
+    const provider = ready();
+    im.providers.push(provider);
+    im.pendingContinuation = vi.fn();
+    expect(im.beforeNavigation(aboutPage, vi.fn())).toBe(false);
+    // The About page starts no load and leaves a held navigation alone.
+    expect(provider.loads).toBe(0);
+    expect(im.pendingContinuation).toBeDefined();
+    const other: PageConfig = { ...guidePage, interstitialProviderKeys: ['otherNetwork'] };
+    expect(im.beforeNavigation(other, vi.fn())).toBe(false);
+  });
+
+  it('shows a loaded ad at the first navigation and holds the page', () => {
+    const { im } = manager();
+    const provider = ready();
+    im.providers.push(provider);
+    const continuation = vi.fn();
+    expect(im.beforeNavigation(guidePage, continuation)).toBe(true);
+    expect(provider.shows).toBe(1);
+    expect(im.lastShownAtMs).toBe(1_000_000);
+    expect(im.lastShownProvider).toBe(provider);
+    expect(continuation).not.toHaveBeenCalled();
+    im.resumePendingNavigation();
+    expect(continuation).toHaveBeenCalledOnce();
+    im.resumePendingNavigation();
+    expect(continuation).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    [44_999, false],
+    [45_000, true],
+  ])('with the interval at 45000, %i ms later shows again: %s', (elapsed, shows) => {
+    const { im, clock } = manager();
+    const provider = ready();
+    im.providers.push(provider);
+    im.beforeNavigation(guidePage, vi.fn());
+    provider.isLoaded = true;
+    clock.now += elapsed;
+    expect(im.beforeNavigation(guidePage, vi.fn())).toBe(shows);
+  });
+
+  it.each([0, -5000])(
+    'never holds an ad back for readiness alone with the interval %i',
+    (interval) => {
+      const { im, clock } = manager({ interval });
+      const provider = ready();
+      im.providers.push(provider);
+      im.beforeNavigation(guidePage, vi.fn());
+      provider.isLoaded = true;
+      clock.now += 1;
+      expect(im.beforeNavigation(guidePage, vi.fn())).toBe(true);
+    },
+  );
+
+  it('loads idle providers but shows nothing while the service has switched ads off', () => {
+    const { im } = manager({ enabled: false });
+    const idle = new FakeInterstitialProvider();
+    im.providers.push(idle);
+    expect(im.beforeNavigation(guidePage, vi.fn())).toBe(false);
+    expect(idle.loads).toBe(1);
+    idle.isLoading = false;
+    idle.isLoaded = true;
+    expect(im.beforeNavigation(guidePage, vi.fn())).toBe(false);
+    expect(idle.shows).toBe(0);
+  });
+
+  it('alternates between two ready providers, and reuses one through the fallback', () => {
+    const { im, clock } = manager({ interval: 0 });
+    const [a, b] = [ready(), ready()];
+    im.providers.push(a, b);
+    const choose = () => {
+      a.isLoaded = b.isLoaded = true;
+      clock.now += 1;
+      im.beforeNavigation(guidePage, vi.fn());
+      return im.lastShownProvider === a ? 'a' : 'b';
+    };
+    expect([choose(), choose(), choose()]).toEqual(['a', 'b', 'a']);
+
+    const single = manager({ interval: 0 });
+    const only = ready();
+    single.im.providers.push(only);
+    single.im.beforeNavigation(guidePage, vi.fn());
+    only.isLoaded = true;
+    single.clock.now += 1;
+    expect(single.im.beforeNavigation(guidePage, vi.fn())).toBe(true);
+    expect(only.shows).toBe(2);
+    expect(single.im.lastShownProvider).toBe(only);
+  });
+
+  it('drops a navigation held by an ad that never closed at the next decision', () => {
+    const { im, clock } = manager();
+    const provider = ready();
+    im.providers.push(provider);
+    const held = vi.fn();
+    im.beforeNavigation(guidePage, held);
+    clock.now += 1000;
+    expect(im.beforeNavigation(guidePage, vi.fn())).toBe(false);
+    im.resumePendingNavigation();
+    expect(held).not.toHaveBeenCalled();
+  });
+
+  it('measures time from the decision: a clock set back postpones the next ad', () => {
+    const { im, clock } = manager();
+    const provider = ready();
+    im.providers.push(provider);
+    im.beforeNavigation(guidePage, vi.fn());
+    provider.isLoaded = true;
+    clock.now -= 60_000;
+    expect(im.beforeNavigation(guidePage, vi.fn())).toBe(false);
+  });
+});
+
+describe('setInterstitialInterval', () => {
+  it.each([2.5, '45000', null, undefined, Number.NaN, Infinity, true, {}])(
+    'logs and refuses %j, keeping the interval',
+    (value) => {
+      const lines = log();
+      const { im } = manager({ interval: 45000 });
+      expect(() => im.setInterstitialInterval(value)).toThrow(TypeError);
+      expect(im.intervalMs).toBe(45000);
+      expect(lines).toHaveBeenCalledWith(`setInterstitialInterval ${String(value)}`);
+    },
+  );
+
+  it.each([30000, 0, -1, 2 ** 40])('takes %i unchanged', (value) => {
+    log();
+    const { im } = manager();
+    im.setInterstitialInterval(value);
+    expect(im.intervalMs).toBe(value);
+  });
+});
+
+describe('AdMobInterstitialProvider', () => {
+  function provider() {
+    const ads: { listener: AdEventListener; loads: number; shows: number }[] = [];
+    const bridge: AdBridge = {
+      createInterstitial: (_unit, npa, listener) => {
+        expect(npa).toBe(false);
+        const ad = { listener, loads: 0, shows: 0 };
+        ads.push(ad);
+        return { load: () => void ad.loads++, show: () => void ad.shows++ };
+      },
+    };
+    const reporter = { reportEvent: vi.fn(() => Promise.resolve()) };
+    const p = new AdMobInterstitialProvider(
+      'ca-app-pub-1/2',
+      () => bridge,
+      () => reporter,
+    );
+    const order: string[] = [];
+    p.manager = { resumePendingNavigation: () => order.push(`resume after ${ads.length} ads`) };
+    return { p, ads, reporter, order };
+  }
+
+  it('runs the cycle: load, loaded, show, opened (one report), closed (next load, then resume)', () => {
+    const lines = log();
+    const { p, ads, reporter, order } = provider();
+    p.load();
+    expect([p.isLoading, p.isLoaded, ads[0]!.loads]).toEqual([true, false, 1]);
+    ads[0]!.listener('loaded');
+    expect([p.isLoading, p.isLoaded]).toEqual([false, true]);
+    p.show();
+    expect([p.isLoaded, ads[0]!.shows]).toEqual([false, 1]);
+    p.show();
+    expect(ads[0]!.shows).toBe(1);
+    ads[0]!.listener('opened');
+    ads[0]!.listener('impression');
+    ads[0]!.listener('clicked');
+    ads[0]!.listener('closed');
+    expect(reporter.reportEvent.mock.calls).toEqual([['admob', 'i']]);
+    expect(order).toEqual(['resume after 2 ads']);
+    expect(p.isLoading).toBe(true);
+    expect(lines).toHaveBeenCalledWith('Admob Interstitial Ad: opened -->  null');
+  });
+
+  it('is idle after a failed load, and takes a late event of an older ad as its own', () => {
+    const lines = log();
+    const { p, ads } = provider();
+    p.load();
+    ads[0]!.listener('failedToLoad', { code: 3, message: 'No fill.' });
+    expect([p.isLoading, p.isLoaded]).toEqual([false, false]);
+    expect(lines).toHaveBeenCalledWith(
+      'Admob Interstitial Ad: failedToLoad -->  {"code":3,"message":"No fill."}',
+    );
+    p.load();
+    ads[0]!.listener('loaded');
+    expect(p.isLoaded).toBe(true);
+  });
+
+  it('with the manager: after a failed load, navigations inside the interval start no load', () => {
+    log();
+    const { im, clock } = manager();
+    const { p, ads } = provider();
+    im.providers.push(p);
+    p.manager = im;
+    p.load();
+    ads[0]!.listener('loaded');
+    const continuation = vi.fn();
+    expect(im.beforeNavigation(guidePage, continuation)).toBe(true);
+    ads[0]!.listener('opened');
+    ads[0]!.listener('closed');
+    expect(continuation).toHaveBeenCalledOnce();
+    ads[1]!.listener('failedToLoad', { code: 3 });
+    clock.now += 10_000;
+    expect(im.beforeNavigation(guidePage, vi.fn())).toBe(false);
+    expect(ads).toHaveLength(2);
+    clock.now += 35_000;
+    expect(im.beforeNavigation(guidePage, vi.fn())).toBe(false);
+    expect(ads).toHaveLength(3);
+    ads[2]!.listener('loaded');
+    expect(im.beforeNavigation(guidePage, vi.fn())).toBe(true);
+  });
+});
+
+describe('banners', () => {
+  it('picks among the allowed providers with a Fisher-Yates shuffle, none when banners are off', () => {
+    const draws: number[] = [];
+    const banners = new BannerManager({ nextInt: (bound) => (draws.push(bound), 0) });
+    expect(banners.bannerFor(guidePage)).toBeUndefined();
+    banners.providers.push(
+      new FakeBannerProvider('a'),
+      new FakeBannerProvider('b'),
+      new FakeBannerProvider('c'),
+    );
+    const page = { ...guidePage, bannerProviderKeys: ['a', 'b', 'c'] };
+    // Always taking the first place swaps it to the end: a b c -> c b a... -> b c a.
+    expect(banners.bannerFor(page)?.adUnitId).toBe('b');
+    expect(draws).toEqual([3, 2]);
+    expect(banners.bannerFor({ ...page, bannerEnabled: false })).toBeUndefined();
+    expect(banners.bannerFor({ ...page, bannerProviderKeys: [] })).toBeUndefined();
+    expect(banners.bannerFor(aboutPage)).toBeUndefined();
+  });
+
+  it('makes standard AdMob banners that only log their events', () => {
+    const lines = log();
+    const banner = new AdMobBannerProvider('ca-app-pub-1/2').createBanner();
+    expect(banner).toMatchObject({
+      adUnitId: 'ca-app-pub-1/2',
+      size: { width: 320, height: 50, name: 'BANNER' },
+      nonPersonalizedAds: false,
+    });
+    banner.listener('failedToLoad', { code: 1 });
+    expect(lines).toHaveBeenCalledWith('Admob Banner Ad: failedToLoad -->  {"code":1}');
+  });
+});
+
+describe('AnalyticsHook', () => {
+  it.each([
+    [null, true],
+    ['true', true],
+    ['false', false],
+  ])('reads the stored switch %j as %s', async (stored, enabled) => {
+    const hook = new AnalyticsHook({ get: () => Promise.resolve(stored), set: vi.fn() });
+    expect(hook.analyticsEnabled).toBe(true);
+    await vi.waitFor(() => expect(hook.analyticsEnabled).toBe(enabled));
+    expect(hook.beforeNavigation()).toBe(false);
+  });
+});
+
+describe('the browser test ads', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('load after a second, show full screen and report the events', async () => {
+    const { webAdBridge, TEST_AD_LOAD_MS } = await import('../platform/ads/web');
+    const events: string[] = [];
+    const ad = webAdBridge.createInterstitial('unit', false, (event) => events.push(event));
+    ad.show();
+    expect(document.querySelector('[role=dialog]')).toBeNull();
+    ad.load();
+    vi.advanceTimersByTime(TEST_AD_LOAD_MS);
+    expect(events).toEqual(['loaded']);
+    ad.show();
+    const dialog = document.querySelector('[role=dialog][aria-label="Test Ad"]')!;
+    (dialog.querySelector('.orv-test-interstitial-body') as HTMLElement).click();
+    (dialog.querySelector('[aria-label="Close ad"]') as HTMLElement).click();
+    (dialog.querySelector('[aria-label="Close ad"]') as HTMLElement).click();
+    expect(events).toEqual(['loaded', 'opened', 'impression', 'clicked', 'closed']);
+    expect(document.querySelector('[role=dialog]')).toBeNull();
+  });
+});

@@ -1,0 +1,93 @@
+import { describe, expect, it, vi } from 'vitest';
+import { STANDARD_BANNER } from './definitions';
+import { createNativeAdBridge, type AdMobPlugin } from './native';
+
+/** The AdMob plugin's JavaScript surface, recording calls and firing events on demand. */
+function fakePlugin() {
+  const listeners = new Map<string, (info?: unknown) => void>();
+  const calls: string[] = [];
+  const call = (name: string) => (options?: unknown) => {
+    calls.push(options === undefined ? name : `${name} ${JSON.stringify(options)}`);
+    return Promise.resolve();
+  };
+  const plugin = {
+    initialize: call('initialize'),
+    prepareInterstitial: call('prepareInterstitial'),
+    showInterstitial: call('showInterstitial'),
+    showBanner: call('showBanner'),
+    hideBanner: call('hideBanner'),
+    resumeBanner: call('resumeBanner'),
+    removeBanner: call('removeBanner'),
+    addListener: (event: string, listener: (info?: unknown) => void) => {
+      listeners.set(event, listener);
+      return Promise.resolve({ remove: () => Promise.resolve() });
+    },
+  } as unknown as AdMobPlugin;
+  const fire = (event: string, info?: unknown) => listeners.get(event)?.(info);
+  return { plugin, calls, fire };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the native ad bridge', () => {
+  it('initialises once and maps the interstitial events onto the app', async () => {
+    const { plugin, calls, fire } = fakePlugin();
+    const bridge = createNativeAdBridge(plugin);
+    const events: unknown[] = [];
+    const ad = bridge.createInterstitial('ca-app-pub-1/2', false, (event, args) =>
+      events.push(args ? [event, args] : event),
+    );
+    ad.load();
+    ad.show(); // not loaded yet: nothing happens
+    await settle();
+    fire('interstitialAdLoaded', { adUnitId: 'ca-app-pub-1/2' });
+    ad.show();
+    await settle();
+    fire('interstitialAdShowed');
+    fire('interstitialAdImpression');
+    fire('interstitialAdDismissed');
+    fire('interstitialAdFailedToLoad', { code: 3, message: 'No fill.' });
+    bridge.createInterstitial('ca-app-pub-1/2', false, vi.fn()).load();
+    await settle();
+    expect(calls).toEqual([
+      'initialize',
+      'prepareInterstitial {"adId":"ca-app-pub-1/2","npa":false}',
+      'showInterstitial',
+      'prepareInterstitial {"adId":"ca-app-pub-1/2","npa":false}',
+    ]);
+    expect(events).toEqual([
+      'loaded',
+      'opened',
+      'impression',
+      'closed',
+      ['failedToLoad', { code: 3, message: 'No fill.' }],
+    ]);
+  });
+
+  it('shows the banner for the visible page, hides it when covered and resumes it', async () => {
+    const { plugin, calls, fire } = fakePlugin();
+    const bridge = createNativeAdBridge(plugin);
+    const events: string[] = [];
+    const options = {
+      adUnitId: 'ca-app-pub-1/3',
+      size: STANDARD_BANNER,
+      nonPersonalizedAds: false,
+      listener: (e: string) => events.push(e),
+    };
+    const page = {};
+    bridge.banners.show(page, options);
+    await settle();
+    fire('bannerAdLoaded');
+    bridge.banners.hide({}); // another page's slot: not the owner
+    bridge.banners.hide(page);
+    bridge.banners.show(page, options);
+    await settle();
+    expect(calls).toEqual([
+      'initialize',
+      'showBanner {"adId":"ca-app-pub-1/3","adSize":"BANNER","position":"BOTTOM_CENTER","npa":false}',
+      'hideBanner',
+      'resumeBanner',
+    ]);
+    expect(events).toEqual(['loaded']);
+  });
+});

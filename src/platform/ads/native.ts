@@ -1,0 +1,155 @@
+import {
+  AdMob,
+  BannerAdPluginEvents,
+  BannerAdPosition,
+  BannerAdSize,
+  InterstitialAdPluginEvents,
+} from '@capacitor-community/admob';
+import type { AdBridge, AdEventListener, BannerOptions, InterstitialAd } from './definitions';
+
+/** The part of the AdMob plugin the bridge uses; tests hand in a fake. */
+export type AdMobPlugin = Pick<
+  typeof AdMob,
+  | 'initialize'
+  | 'prepareInterstitial'
+  | 'showInterstitial'
+  | 'showBanner'
+  | 'hideBanner'
+  | 'resumeBanner'
+  | 'removeBanner'
+  | 'addListener'
+>;
+
+const log = (error: unknown) => console.log(`AdMob: ${String(error)}`);
+
+/**
+ * AdMob through its Capacitor plugin. The plugin holds one interstitial and one banner at a
+ * time and reports their events globally; the bridge hands them to the latest ad object.
+ */
+export function createNativeAdBridge(
+  plugin: AdMobPlugin = AdMob,
+): AdBridge & { banners: NativeBanners } {
+  let ready: Promise<void> | undefined;
+  const initialised = () => (ready ??= plugin.initialize().then(listen));
+  let interstitial: NativeInterstitial | undefined;
+  const banners = new NativeBanners(plugin, initialised);
+
+  const listen = async () => {
+    const to = (event: Parameters<AdEventListener>[0]) => (args?: object) =>
+      interstitial?.deliver(event, args as Record<string, unknown> | undefined);
+    await Promise.all([
+      plugin.addListener(InterstitialAdPluginEvents.Loaded, () => to('loaded')()),
+      plugin.addListener(InterstitialAdPluginEvents.FailedToLoad, (error) =>
+        to('failedToLoad')({ code: error.code, message: error.message }),
+      ),
+      plugin.addListener(InterstitialAdPluginEvents.Showed, () => to('opened')()),
+      plugin.addListener(InterstitialAdPluginEvents.AdImpression, () => to('impression')()),
+      plugin.addListener(InterstitialAdPluginEvents.Dismissed, () => to('closed')()),
+      // The network no longer had the ad: nothing shows, and no event follows for the app.
+      plugin.addListener(InterstitialAdPluginEvents.FailedToShow, (error) => log(error.message)),
+      ...banners.listen(),
+    ]);
+  };
+
+  return {
+    banners,
+    createInterstitial(adUnitId, nonPersonalizedAds, listener) {
+      const ad = new NativeInterstitial(
+        plugin,
+        initialised,
+        adUnitId,
+        nonPersonalizedAds,
+        listener,
+      );
+      interstitial = ad;
+      return ad;
+    },
+  };
+}
+
+class NativeInterstitial implements InterstitialAd {
+  private loaded = false;
+
+  constructor(
+    private readonly plugin: AdMobPlugin,
+    private readonly initialised: () => Promise<void>,
+    private readonly adUnitId: string,
+    private readonly nonPersonalizedAds: boolean,
+    private readonly listener: AdEventListener,
+  ) {}
+
+  deliver(event: Parameters<AdEventListener>[0], args?: Record<string, unknown>): void {
+    if (event === 'loaded') this.loaded = true;
+    this.listener(event, args);
+  }
+
+  load(): void {
+    this.loaded = false;
+    void this.initialised()
+      .then(() =>
+        this.plugin.prepareInterstitial({ adId: this.adUnitId, npa: this.nonPersonalizedAds }),
+      )
+      .catch(log);
+  }
+
+  show(): void {
+    if (!this.loaded) return;
+    this.loaded = false;
+    void this.plugin.showInterstitial().catch(log);
+  }
+}
+
+/**
+ * The native banner, drawn by the SDK over the app at the bottom of the screen. The page that is
+ * visible owns it; its slot keeps the 50 points free underneath.
+ */
+export class NativeBanners {
+  private owner: object | undefined;
+  private listener: AdEventListener | undefined;
+  private shown: string | undefined;
+
+  constructor(
+    private readonly plugin: AdMobPlugin,
+    private readonly initialised: () => Promise<void>,
+  ) {}
+
+  listen() {
+    const to = (event: Parameters<AdEventListener>[0]) => (args?: object) =>
+      this.listener?.(event, args as Record<string, unknown> | undefined);
+    return [
+      this.plugin.addListener(BannerAdPluginEvents.Loaded, () => to('loaded')()),
+      this.plugin.addListener(BannerAdPluginEvents.FailedToLoad, (error) =>
+        to('failedToLoad')({ code: error.code, message: error.message }),
+      ),
+      this.plugin.addListener(BannerAdPluginEvents.Opened, () => to('opened')()),
+      this.plugin.addListener(BannerAdPluginEvents.Closed, () => to('closed')()),
+      this.plugin.addListener(BannerAdPluginEvents.AdImpression, () => to('impression')()),
+    ];
+  }
+
+  /** Shows `options`' banner for `owner`, the page now visible. */
+  show(owner: object, options: BannerOptions): void {
+    this.owner = owner;
+    this.listener = options.listener;
+    void this.initialised()
+      .then(() => {
+        if (this.owner !== owner) return;
+        if (this.shown === options.adUnitId) return this.plugin.resumeBanner();
+        this.shown = options.adUnitId;
+        return this.plugin.showBanner({
+          adId: options.adUnitId,
+          adSize: BannerAdSize.BANNER,
+          position: BannerAdPosition.BOTTOM_CENTER,
+          npa: options.nonPersonalizedAds,
+        });
+      })
+      .catch(log);
+  }
+
+  /** Hides the banner when its page is covered or goes away. */
+  hide(owner: object): void {
+    if (this.owner !== owner) return;
+    this.owner = undefined;
+    void this.plugin.hideBanner().catch(log);
+  }
+}

@@ -1,0 +1,70 @@
+import type { AdBridge, AdEventListener, InterstitialAd } from './definitions';
+import './ads.css';
+
+/** How long a test interstitial takes to load, like a real ad request. */
+export const TEST_AD_LOAD_MS = 1000;
+
+/**
+ * Test ads for the browser, which AdMob does not serve: they behave like AdMob's test ads and
+ * report the same events, so the app's ad flow runs end to end.
+ */
+export const webAdBridge: AdBridge = {
+  createInterstitial: (_adUnitId, _nonPersonalizedAds, listener) => new TestInterstitial(listener),
+};
+
+class TestInterstitial implements InterstitialAd {
+  private loaded = false;
+  private loading: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly listener: AdEventListener) {}
+
+  load(): void {
+    if (this.loading !== undefined) return;
+    this.loading = setTimeout(() => {
+      this.loading = undefined;
+      this.loaded = true;
+      this.listener('loaded');
+    }, TEST_AD_LOAD_MS);
+  }
+
+  show(): void {
+    if (!this.loaded) return;
+    this.loaded = false;
+    showTestInterstitial(this.listener);
+  }
+}
+
+/** A full-screen test ad with a close button, over everything else on the screen. */
+function showTestInterstitial(listener: AdEventListener): void {
+  const dialog = document.createElement('div');
+  dialog.className = 'orv-test-interstitial';
+  dialog.setAttribute('role', 'dialog');
+  dialog.setAttribute('aria-modal', 'true');
+  dialog.setAttribute('aria-label', 'Test Ad');
+
+  const close = document.createElement('button');
+  close.type = 'button';
+  close.className = 'orv-test-interstitial-close';
+  close.setAttribute('aria-label', 'Close ad');
+  close.textContent = '\u2715';
+
+  const ad = document.createElement('button');
+  ad.type = 'button';
+  ad.className = 'orv-test-interstitial-body';
+  ad.innerHTML =
+    '<span class="orv-test-ad-badge">Test Ad</span><span>This is a test interstitial ad.</span>';
+
+  let open = true;
+  close.addEventListener('click', () => {
+    if (!open) return;
+    open = false;
+    dialog.remove();
+    listener('closed');
+  });
+  ad.addEventListener('click', () => listener('clicked'));
+  dialog.append(ad, close);
+  document.body.append(dialog);
+  close.focus();
+  listener('opened');
+  listener('impression');
+}
