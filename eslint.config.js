@@ -12,7 +12,7 @@ const PLATFORM_ONLY = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'android', 'ios', 'public', 'node_modules'] },
+  { ignores: ['dist', 'dist-e2e', 'android', 'ios', 'public', 'node_modules'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -49,7 +49,7 @@ export const baseUrl = (): string => inject('baseUrl');
  */
 export async function newPhone(
   browser: Browser,
-  options: { settings?: (url: URL) => string } = {},
+  options: { settings?: (url: URL) => string; baseUrl?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page; requests: URL[] }> {
   const context = await browser.newContext(PHONE);
   const requests: URL[] = [];
@@ -66,9 +66,12 @@ export async function newPhone(
  * Opens the app and lets its splash run out on Playwright's clock. A test ad loads during the
  * splash and shows before the dashboard, as on a phone; it is closed as a person would.
  */
-export async function openAtHome(page: Page, { closeAd = true } = {}): Promise<void> {
+export async function openAtHome(
+  page: Page,
+  { closeAd = true, baseUrl: url = baseUrl() } = {},
+): Promise<void> {
   await page.clock.install();
-  await page.goto(baseUrl());
+  await page.goto(url);
   await page.locator('.orv-splash-page').waitFor({ state: 'attached' });
   await page.clock.runFor(5_000);
   // Let time flow again: animations and Playwright's own checks need frames.

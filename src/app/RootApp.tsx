@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Navigator } from '../platform/navigator/Navigator';
 import { NavigatorView } from '../platform/navigator/NavigatorView';
 import { connectSystemBack } from '../platform/navigator/systemBack';
+import { RatePromptHost } from '../services/rate/RatePromptHost';
 import { SplashScreen } from '../services/splash/SplashScreen';
 import type { PageScreens } from '../navigation/routeEntry';
 import type { AppConfig } from './config/records';
@@ -41,7 +42,11 @@ export function RootApp({ config, services, screens }: RootAppProps) {
       <ServicesContext.Provider value={services}>
         <ThemeProvider theme={config.theme}>
           <CssBaseline />
-          <NavigatorView navigator={navigator} />
+          <NavigatorView
+            navigator={navigator}
+            onPageError={(error) => void services.errorReporter.captureException(error)}
+          />
+          <RatePromptHost prompt={services.ratePrompt} />
         </ThemeProvider>
       </ServicesContext.Provider>
     </ConfigContext.Provider>

@@ -111,10 +111,30 @@ describe('named routes', () => {
 });
 
 describe('sendAnalyticsUserId', () => {
-  it('sends nothing without a bridge or without a user id', async () => {
+  it('hands the user id to the bridge and waits for its answer', async () => {
+    let answer = () => undefined as unknown;
+    const sendUserId = vi.fn(() => new Promise<void>((resolve) => (answer = resolve)));
+    const sent = sendAnalyticsUserId(testConfig(), { isAvailable: () => true, sendUserId });
+    expect(sendUserId).toHaveBeenCalledWith('123');
+    answer();
+    await expect(sent).resolves.toBeUndefined();
+  });
+
+  it('sends nothing without a user id, or without the bridge in the build', async () => {
     const { analyticsUserId: _, ...noUser } = testConfig();
-    await expect(sendAnalyticsUserId(noUser)).resolves.toBeUndefined();
-    // jsdom has no native bridge, so the call is left out.
-    await expect(sendAnalyticsUserId(testConfig())).resolves.toBeUndefined();
+    const sendUserId = vi.fn(() => Promise.resolve());
+    await sendAnalyticsUserId(noUser, { isAvailable: () => true, sendUserId });
+    await sendAnalyticsUserId(testConfig(), { isAvailable: () => false, sendUserId });
+    // In jsdom there is no native bridge either.
+    await sendAnalyticsUserId(testConfig());
+    expect(sendUserId).not.toHaveBeenCalled();
+  });
+
+  it('lets a failing bridge call reach the uncaught-error handling', async () => {
+    const failing = {
+      isAvailable: () => true,
+      sendUserId: () => Promise.reject(new Error('no handler')),
+    };
+    await expect(sendAnalyticsUserId(testConfig(), failing)).rejects.toThrow('no handler');
   });
 });

@@ -9,7 +9,8 @@ import { NavigationController } from '../navigation/NavigationController';
 import type { PageScreens } from '../navigation/routeEntry';
 import { adBridge } from '../platform/ads';
 import { isAnalyticsBridgeAvailable, sendUserIdToBridge } from '../platform/analytics';
-import { logErrorReporter, type ErrorReporter } from '../platform/errorReporting';
+import { type ErrorReporter } from '../platform/errorReporting';
+import { createSentryReporter } from '../platform/errorReporting/sentry';
 import { runtimePermissions, type RuntimePermissions } from '../platform/permissions';
 import { preferences, type Preferences } from '../platform/preferences';
 import {
@@ -55,7 +56,7 @@ export interface StartupPlatform {
  */
 export async function main(screens: PageScreens = pageScreens): Promise<void> {
   const config = buildAppConfig(latchwise, buildSettings, admobProviders);
-  const reporter = logErrorReporter;
+  const reporter = createSentryReporter();
   openGuardedZone(reporter);
   const platform = browserPlatform(reporter, screens, config);
   await reporter.init({ dsn: config.errorReporting.dsn, beforeSend: tagActivity }, () =>
@@ -93,7 +94,7 @@ function browserPlatform(
       if (root === null) throw new Error('index.html has no #root element');
       createRoot(root).render(createElement(RootApp, { config, services, screens }));
     },
-    sendAnalyticsUserId,
+    sendAnalyticsUserId: (appConfig) => sendAnalyticsUserId(appConfig),
   };
 }
 
@@ -158,7 +159,10 @@ export function registerServices(
 }
 
 /** Hands the analytics user id to the native analytics bridge, where the build has one. */
-export async function sendAnalyticsUserId(config: AppConfig): Promise<void> {
-  if (config.analyticsUserId === undefined || !isAnalyticsBridgeAvailable()) return;
-  await sendUserIdToBridge(config.analyticsUserId);
+export async function sendAnalyticsUserId(
+  config: AppConfig,
+  bridge = { isAvailable: isAnalyticsBridgeAvailable, sendUserId: sendUserIdToBridge },
+): Promise<void> {
+  if (config.analyticsUserId === undefined || !bridge.isAvailable()) return;
+  await bridge.sendUserId(config.analyticsUserId);
 }

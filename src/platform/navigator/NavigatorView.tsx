@@ -1,5 +1,6 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { Navigator, PageRoute } from './Navigator';
+import { PageErrorBoundary } from './PageErrorBoundary';
 import './navigator.css';
 
 const RouteContext = createContext<PageRoute | null>(null);
@@ -34,7 +35,14 @@ export function useCanPopPage(): boolean {
  * Draws every page of the stack, each in its own layer, so that pages below keep their state (and
  * a web view its document); only the top one is visible and reachable.
  */
-export function NavigatorView({ navigator }: { navigator: Navigator }) {
+export function NavigatorView({
+  navigator,
+  onPageError = (error) => console.error(error),
+}: {
+  navigator: Navigator;
+  /** Told of every render error of a page; the page then shows a recovery view. */
+  onPageError?: (error: unknown) => void;
+}) {
   useNavigatorVersion(navigator);
   const kind = navigator.lastChange;
   const exiting = navigator.exiting;
@@ -58,10 +66,30 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
             inert={!isTop}
             aria-hidden={isTop ? undefined : true}
           >
-            <RouteContext.Provider value={route}>{route.screen}</RouteContext.Provider>
+            <RouteContext.Provider value={route}>
+              <PageErrorBoundary onError={onPageError} fallback={<RecoveryView />}>
+                {route.screen}
+              </PageErrorBoundary>
+            </RouteContext.Provider>
           </div>
         );
       })}
+    </div>
+  );
+}
+
+/** What a page that failed to draw shows instead: a calm message and the way back. */
+function RecoveryView() {
+  const route = useRoute();
+  const canPop = useCanPopPage();
+  return (
+    <div className="orv-recovery" role="alert">
+      <p>This page is not available right now.</p>
+      {canPop && (
+        <button type="button" className="orv-recovery-back" onClick={() => route.navigator.pop()}>
+          Back
+        </button>
+      )}
     </div>
   );
 }

@@ -1,0 +1,69 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, newPhone } from './helpers';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const DAY = 24 * 60 * 60 * 1000;
+
+describe('the rate prompt', () => {
+  it('opens on the first page once its date has passed, and "MAYBE LATER" moves it a day on', async () => {
+    const { page, context } = await newPhone(browser, { settings: () => '{"isEnabled": false}' });
+    // Values an earlier version of the app stored, under the app's own key names.
+    await context.addInitScript(() => {
+      localStorage.setItem('rateApp_minimumDate', '1000');
+      localStorage.setItem('rateApp_launches', '4');
+      localStorage.setItem('rateApp_doNotOpenAgain', 'false');
+    });
+    await page.clock.install();
+    await page.goto(baseUrl());
+    await page.locator('.orv-splash-page').waitFor({ state: 'attached' });
+    await page.clock.runFor(5_000);
+    await page.clock.resume();
+    const dialog = page.getByRole('dialog', { name: 'Rate app' });
+    await dialog.waitFor();
+    await expect(
+      dialog
+        .getByText('If you enjoy this app, would you mind taking a moment to rate it?', {
+          exact: false,
+        })
+        .isVisible(),
+    ).resolves.toBe(true);
+    await expect(dialog.getByRole('button').allTextContents()).resolves.toEqual([
+      'RATE',
+      'MAYBE LATER',
+      'NO THANKS',
+    ]);
+
+    await dialog.getByRole('button', { name: 'MAYBE LATER' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const [now, stored] = await page.evaluate(
+      () =>
+        [
+          Date.now(),
+          {
+            minimumDate: localStorage.getItem('rateApp_minimumDate'),
+            launches: localStorage.getItem('rateApp_launches'),
+            doNotOpenAgain: localStorage.getItem('rateApp_doNotOpenAgain'),
+          },
+        ] as const,
+    );
+    expect(Number(stored.minimumDate) - now).toBeGreaterThan(DAY - 60_000);
+    expect(Number(stored.minimumDate) - now).toBeLessThanOrEqual(DAY);
+    expect(stored).toMatchObject({ launches: '5', doNotOpenAgain: 'false' });
+    // The page under the prompt stayed, and the prompt does not come back today.
+    await page.getByRole('button', { name: 'Introduction' }).click();
+    await page
+      .frameLocator('iframe[title="Introduction"]')
+      .getByRole('heading', { level: 1 })
+      .waitFor();
+    await expect(dialog.count()).resolves.toBe(0);
+    await context.close();
+  });
+});

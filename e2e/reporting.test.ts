@@ -1,0 +1,117 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Browser } from 'playwright-core';
+import { build, preview, type PreviewServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildSettings, launchBrowser, newPhone, openAtHome } from './helpers';
+
+/** A Sentry ingest endpoint on loopback that keeps every envelope it receives. */
+function envelopeReceiver(): Promise<{ server: Server; port: number; envelopes: string[] }> {
+  const envelopes: string[] = [];
+  const server = createServer((request: IncomingMessage, response) => {
+    let body = '';
+    request.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+    request.on('end', () => {
+      if (request.method === 'POST') envelopes.push(body);
+      response.writeHead(200, {
+        'access-control-allow-origin': '*',
+        'content-type': 'application/json',
+      });
+      response.end('{}');
+    });
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ server, port: (server.address() as AddressInfo).port, envelopes }),
+    ),
+  );
+}
+
+/** The event items of the envelopes: each envelope is lines of JSON, a header and item pairs. */
+function eventsOf(envelopes: string[]): Record<string, unknown>[] {
+  return envelopes.flatMap((envelope) => {
+    const lines = envelope.split('\n').filter(Boolean);
+    const events: Record<string, unknown>[] = [];
+    for (let i = 1; i + 1 < lines.length; i += 2) {
+      const item = JSON.parse(lines[i]!) as { type: string };
+      if (item.type === 'event') events.push(JSON.parse(lines[i + 1]!) as Record<string, unknown>);
+    }
+    return events;
+  });
+}
+
+let browser: Browser;
+let receiver: Awaited<ReturnType<typeof envelopeReceiver>>;
+let app: PreviewServer;
+let appUrl: string;
+
+beforeAll(async () => {
+  receiver = await envelopeReceiver();
+  // A build of its own, reporting to the receiver.
+  process.env.VITE_SENTRY_DSN = `http://0123456789abcdef0123456789abcdef@127.0.0.1:${receiver.port}/1`;
+  await build({ logLevel: 'warn', build: { outDir: 'dist-e2e', emptyOutDir: true } });
+  delete process.env.VITE_SENTRY_DSN;
+  app = await preview({
+    preview: { host: '127.0.0.1', port: 0 },
+    build: { outDir: 'dist-e2e' },
+    logLevel: 'warn',
+  });
+  appUrl = `http://127.0.0.1:${(app.httpServer.address() as AddressInfo).port}/`;
+  browser = await launchBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await browser.close();
+  await new Promise((resolve) => app.httpServer.close(resolve));
+  await new Promise((resolve) => receiver.server.close(resolve));
+});
+
+describe('error reporting', () => {
+  it('sends an uncaught error once, with the app id, the builder version and the pages opened', async () => {
+    const { page, context } = await newPhone(browser, {
+      settings: () => '{"isEnabled": false}',
+      baseUrl: appUrl,
+    });
+    await openAtHome(page, { baseUrl: appUrl });
+    await page.getByRole('button', { name: 'Introduction' }).click();
+    await page
+      .frameLocator('iframe[title="Introduction"]')
+      .getByRole('heading', { level: 1 })
+      .waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    // An error in an event handler that nothing catches (timers are Playwright's fakes here).
+    await page.evaluate(() => {
+      const trigger = document.createElement('button');
+      trigger.addEventListener('click', () => {
+        throw new Error('Something broke after start-up');
+      });
+      trigger.click();
+    });
+    await expect.poll(() => eventsOf(receiver.envelopes).length, { timeout: 10_000 }).toBe(1);
+    // Nothing else arrives for it.
+    await page.waitForTimeout(1000);
+    const events = eventsOf(receiver.envelopes);
+    expect(events).toHaveLength(1);
+    const event = events[0] as {
+      user: { id: string };
+      tags: Record<string, string>;
+      exception: { values: { value: string }[] };
+      breadcrumbs: { category: string; data?: { kind: string; to?: string } }[];
+    };
+    expect(event.exception.values[0]!.value).toBe('Something broke after start-up');
+    expect(event.user).toEqual({ id: buildSettings().VITE_ERROR_REPORTING_APP_ID });
+    expect(event.tags.builderVersion).toBe('1.1.1');
+    expect(event.tags).not.toHaveProperty('activity');
+    const pages = event.breadcrumbs
+      .filter((crumb) => crumb.category === 'navigation' && crumb.data?.kind !== undefined)
+      .map((crumb) => `${crumb.data!.kind} ${crumb.data!.to ?? ''}`);
+    expect(pages).toEqual([
+      'push /',
+      'push /dashboard_1619418054_08132de431',
+      'push /custompage_1619418616_2a99b9f24d',
+      'pop /dashboard_1619418054_08132de431',
+    ]);
+    await context.close();
+  });
+});

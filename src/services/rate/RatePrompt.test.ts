@@ -1,0 +1,205 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { AppConfig } from '../../app/config/records';
+import { contextOf } from '../../navigation/screenContext';
+import { Navigator } from '../../platform/navigator/Navigator';
+import type { Preferences } from '../../platform/preferences';
+import { testConfig } from '../../test/fixtures';
+import { RatePrompt, type RatePromptPlatform } from './RatePrompt';
+
+const DAY = 24 * 60 * 60 * 1000;
+const FIRST_START = Date.UTC(2026, 11, 1, 10, 0); // a day at 10:00
+
+/** Preferences in memory, as text under the exact key names. */
+function memoryStore(initial: Record<string, string> = {}) {
+  const values = new Map(Object.entries(initial));
+  const store: Preferences = {
+    get: (key) => Promise.resolve(values.get(key) ?? null),
+    set: (key, value) => {
+      values.set(key, value);
+      return Promise.resolve();
+    },
+  };
+  return { store, values };
+}
+
+function setUp({
+  stored = {} as Record<string, string>,
+  platform = 'android' as 'android' | 'ios' | 'web',
+  nativeReview = false,
+  config = testConfig() as AppConfig,
+  preferences = undefined as Preferences | undefined,
+} = {}) {
+  const clock = { now: FIRST_START };
+  const memory = memoryStore(stored);
+  const deps: RatePromptPlatform = {
+    preferences: preferences ?? memory.store,
+    now: () => clock.now,
+    platform: () => platform,
+    nativeReviewAvailable: () => nativeReview,
+    requestNativeReview: vi.fn(() => Promise.resolve()),
+    openStorePage: vi.fn(() => Promise.resolve()),
+  };
+  const prompt = new RatePrompt(deps);
+  const navigator = new Navigator(new Map([['/page', () => null]]));
+  const context = contextOf(navigator.pushNamed('/page'));
+  prompt.initialise(config);
+  const ready = () => vi.waitFor(() => expect(prompt.ready).toBe(true));
+  return { prompt, clock, values: memory.values, deps, context, navigator, ready };
+}
+
+const stored = (values: Map<string, string>) => Object.fromEntries(values);
+
+describe('the rate prompt', () => {
+  it('writes the three values at the first start: due in 3 days, one launch, not declined', async () => {
+    const { values, ready } = setUp();
+    await ready();
+    expect(stored(values)).toEqual({
+      rateApp_minimumDate: String(FIRST_START + 3 * DAY),
+      rateApp_launches: '1',
+      rateApp_doNotOpenAgain: 'false',
+    });
+  });
+
+  it('stays closed on the first three days and opens once they have passed', async () => {
+    const { prompt, clock, context, ready } = setUp();
+    expect(prompt.isDialogOpen).toBe(false);
+    prompt.maybeShow(context); // before the stored state is read
+    await ready();
+    for (const day of [0, 1, 2, 3]) {
+      clock.now = FIRST_START + day * DAY;
+      prompt.maybeShow(context);
+      expect(prompt.isDialogOpen).toBe(false);
+    }
+    clock.now = FIRST_START + 3 * DAY + 1;
+    prompt.maybeShow(context);
+    expect(prompt.isDialogOpen).toBe(true);
+  });
+
+  it('reads the values of an earlier version as they are, and counts this launch', async () => {
+    const { prompt, values, context, ready } = setUp({
+      stored: {
+        rateApp_minimumDate: String(FIRST_START - 1),
+        rateApp_launches: '7',
+        rateApp_doNotOpenAgain: 'false',
+      },
+    });
+    await ready();
+    expect(values.get('rateApp_launches')).toBe('8');
+    expect(values.get('rateApp_minimumDate')).toBe(String(FIRST_START - 1));
+    prompt.maybeShow(context);
+    expect(prompt.isDialogOpen).toBe(true);
+  });
+
+  it.each([
+    ['abc', '1.5', 'yes'],
+    ['-5', '', 'TRUE'],
+    ['1e12', '0x10', '1'],
+  ])(
+    'takes unreadable stored values (%j, %j, %j) as missing and writes them back properly',
+    async (date, launches, flag) => {
+      const { values, ready } = setUp({
+        stored: {
+          rateApp_minimumDate: date,
+          rateApp_launches: launches,
+          rateApp_doNotOpenAgain: flag,
+        },
+      });
+      await ready();
+      expect(stored(values)).toEqual({
+        rateApp_minimumDate: String(FIRST_START + 3 * DAY),
+        rateApp_launches: '1',
+        rateApp_doNotOpenAgain: 'false',
+      });
+    },
+  );
+
+  it.each([
+    [
+      'later',
+      {
+        rateApp_minimumDate: String(FIRST_START + 4 * DAY + 1 * DAY),
+        rateApp_doNotOpenAgain: 'false',
+      },
+      false,
+    ],
+    ['no', { rateApp_doNotOpenAgain: 'true' }, false],
+    ['rate', { rateApp_doNotOpenAgain: 'true' }, true],
+  ] as const)(
+    'answer "%s" stores %j before the dialog closes',
+    async (answer, expected, opensStore) => {
+      const { prompt, clock, values, context, deps, ready } = setUp();
+      await ready();
+      clock.now = FIRST_START + 4 * DAY; // 10:00, four days on
+      prompt.maybeShow(context);
+      const closedWith: string[] = [];
+      prompt.subscribe(() => closedWith.push(stored(values).rateApp_doNotOpenAgain!));
+      await prompt.answer(answer);
+      expect(prompt.isDialogOpen).toBe(false);
+      expect(stored(values)).toMatchObject(expected);
+      // The values were already written when the dialog's listeners heard it close.
+      expect(closedWith).toEqual([expected.rateApp_doNotOpenAgain]);
+      expect(deps.openStorePage).toHaveBeenCalledTimes(opensStore ? 1 : 0);
+      if (opensStore) {
+        expect(deps.openStorePage).toHaveBeenCalledWith({
+          googlePlay: 'com.halvercraft.latchwise',
+          appStore: '',
+        });
+      }
+      // No prompt until the next day after "later", and never again after the others.
+      clock.now += DAY;
+      prompt.maybeShow(context);
+      expect(prompt.isDialogOpen).toBe(false);
+      clock.now += 1;
+      prompt.maybeShow(context);
+      expect(prompt.isDialogOpen).toBe(answer === 'later');
+    },
+  );
+
+  it('takes a system back as "maybe later", keeping the page', async () => {
+    const { prompt, clock, values, context, navigator, ready } = setUp();
+    await ready();
+    clock.now = FIRST_START + 5 * DAY;
+    prompt.maybeShow(context);
+    await navigator.maybePop();
+    await vi.waitFor(() => expect(prompt.isDialogOpen).toBe(false));
+    expect(navigator.stack).toHaveLength(1);
+    expect(values.get('rateApp_minimumDate')).toBe(String(FIRST_START + 6 * DAY));
+  });
+
+  it('uses the native review dialog where there is one, except on Android', async () => {
+    const ios = setUp({ platform: 'ios', nativeReview: true });
+    await ios.ready();
+    ios.clock.now = FIRST_START + 5 * DAY;
+    ios.prompt.maybeShow(ios.context);
+    expect(ios.prompt.isDialogOpen).toBe(false);
+    expect(ios.deps.requestNativeReview).toHaveBeenCalledOnce();
+    await vi.waitFor(() =>
+      expect(ios.values.get('rateApp_minimumDate')).toBe(String(FIRST_START + 6 * DAY)),
+    );
+
+    const android = setUp({ platform: 'android', nativeReview: true });
+    await android.ready();
+    android.clock.now = FIRST_START + 5 * DAY;
+    android.prompt.maybeShow(android.context);
+    expect(android.prompt.isDialogOpen).toBe(true);
+  });
+
+  it('creates nothing when switched off', () => {
+    const config = testConfig();
+    const { prompt } = setUp({ config: { ...config, rate: { ...config.rate, enabled: false } } });
+    expect(prompt.component).toBeUndefined();
+  });
+
+  it('logs a failing preferences store and goes on in memory', async () => {
+    const lines = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const broken: Preferences = {
+      get: () => Promise.reject(new Error('disk full')),
+      set: () => Promise.reject(new Error('disk full')),
+    };
+    const { prompt, ready } = setUp({ preferences: broken });
+    await ready();
+    expect(prompt.component!.state.launches).toBe(1);
+    expect(lines).toHaveBeenCalledWith('Could not read rateApp_launches: Error: disk full');
+    expect(lines).toHaveBeenCalledWith('Could not write rateApp_launches: Error: disk full');
+  });
+});
