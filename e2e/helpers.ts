@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { loadEnv } from 'vite';
+import type { AddressInfo } from 'node:net';
+import { resolve as resolvePath } from 'node:path';
+import { build, loadEnv, preview } from 'vite';
 import { inject } from 'vitest';
 
 /** Chromium from CHROME_PATH, else the one on PATH (Playwright's own download cannot be used). */
@@ -89,4 +91,43 @@ export async function openAtHome(
 /** The build settings the app was built with (the defaults of .env in tests). */
 export function buildSettings(): Record<string, string> {
   return loadEnv('production', process.cwd(), 'VITE_');
+}
+
+/**
+ * Builds and serves a variant of the app for one test file: other build settings, or another
+ * app definition in place of the generated one. Returns its address and a function that stops it.
+ */
+export async function serveVariant(
+  name: string,
+  { env = {}, definition }: { env?: Record<string, string>; definition?: string },
+): Promise<{ url: string; close: () => Promise<void> }> {
+  const outDir = `dist-e2e/${name}`;
+  const saved = Object.fromEntries(Object.keys(env).map((key) => [key, process.env[key]]));
+  Object.assign(process.env, env);
+  try {
+    await build({
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true },
+      ...(definition !== undefined && {
+        resolve: {
+          alias: [{ find: /^\.\/config\/latchwise$/, replacement: resolvePath(definition) }],
+        },
+      }),
+    });
+  } finally {
+    for (const [key, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
+  const server = await preview({
+    preview: { host: '127.0.0.1', port: 0 },
+    build: { outDir },
+    logLevel: 'warn',
+  });
+  const address = server.httpServer.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${address.port}/`,
+    close: () => new Promise((resolve) => server.httpServer.close(() => resolve())),
+  };
 }

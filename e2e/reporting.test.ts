@@ -1,9 +1,8 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildSettings, launchBrowser, newPhone, openAtHome } from './helpers';
+import { buildSettings, launchBrowser, newPhone, openAtHome, serveVariant } from './helpers';
 
 /** A Sentry ingest endpoint on loopback that keeps every envelope it receives. */
 function envelopeReceiver(): Promise<{ server: Server; port: number; envelopes: string[] }> {
@@ -42,27 +41,22 @@ function eventsOf(envelopes: string[]): Record<string, unknown>[] {
 
 let browser: Browser;
 let receiver: Awaited<ReturnType<typeof envelopeReceiver>>;
-let app: PreviewServer;
-let appUrl: string;
+let app: Awaited<ReturnType<typeof serveVariant>>;
 
 beforeAll(async () => {
   receiver = await envelopeReceiver();
   // A build of its own, reporting to the receiver.
-  process.env.VITE_SENTRY_DSN = `http://0123456789abcdef0123456789abcdef@127.0.0.1:${receiver.port}/1`;
-  await build({ logLevel: 'warn', build: { outDir: 'dist-e2e', emptyOutDir: true } });
-  delete process.env.VITE_SENTRY_DSN;
-  app = await preview({
-    preview: { host: '127.0.0.1', port: 0 },
-    build: { outDir: 'dist-e2e' },
-    logLevel: 'warn',
+  app = await serveVariant('reporting', {
+    env: {
+      VITE_SENTRY_DSN: `http://0123456789abcdef0123456789abcdef@127.0.0.1:${receiver.port}/1`,
+    },
   });
-  appUrl = `http://127.0.0.1:${(app.httpServer.address() as AddressInfo).port}/`;
   browser = await launchBrowser();
 }, 120_000);
 
 afterAll(async () => {
   await browser.close();
-  await new Promise((resolve) => app.httpServer.close(resolve));
+  await app.close();
   await new Promise((resolve) => receiver.server.close(resolve));
 });
 
@@ -70,9 +64,9 @@ describe('error reporting', () => {
   it('sends an uncaught error once, with the app id, the builder version and the pages opened', async () => {
     const { page, context } = await newPhone(browser, {
       settings: () => '{"isEnabled": false}',
-      baseUrl: appUrl,
+      baseUrl: app.url,
     });
-    await openAtHome(page, { baseUrl: appUrl });
+    await openAtHome(page, { baseUrl: app.url });
     await page.getByRole('button', { name: 'Introduction' }).click();
     await page
       .frameLocator('iframe[title="Introduction"]')

@@ -4,6 +4,8 @@ import type { Navigator, PageRoute } from '../platform/navigator/Navigator';
 export interface ScreenContext {
   readonly navigator: Navigator;
   readonly route: PageRoute;
+  /** The search bar of the page's app bar, for actions drawn in that bar. */
+  readonly searchBar?: { openSearch(): void };
 }
 
 export function contextOf(route: PageRoute): ScreenContext {

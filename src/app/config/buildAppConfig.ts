@@ -1,7 +1,8 @@
 import type { BannerProvider, InterstitialProvider } from '../../ads/providers';
 import { aboutAction } from '../../navigation/aboutAction';
+import { searchAction } from '../../navigation/searchAction';
 import { buildAppTheme, buildPageTheme } from '../theme';
-import type { AppDefinition, PageDefinition, TileDefinition } from './definition';
+import type { AppDefinition, PageActionId, PageDefinition, TileDefinition } from './definition';
 import type { BuildSettings } from './settingsSchema';
 import type {
   AppConfig,
@@ -22,7 +23,10 @@ export interface AdProviderFactory {
 /** The package that ships the Font Awesome 5 fonts of the page icons. */
 const ICON_FONT_PACKAGE = '@fortawesome/fontawesome-free';
 
-const ACTIONS: Readonly<Record<string, PageAction>> = { about: aboutAction };
+const ACTIONS: Readonly<Record<PageActionId, PageAction>> = {
+  about: aboutAction,
+  search: searchAction,
+};
 
 /** Turns the generated definition and the build settings into the app's configuration records. */
 export function buildAppConfig(

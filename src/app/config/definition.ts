@@ -38,6 +38,9 @@ export interface AppDefinition {
   readonly bannerNetworks: readonly 'admob'[];
 }
 
+/** The app-bar actions the runtime has: the About page, and opening the page's search. */
+export type PageActionId = 'about' | 'search';
+
 export type DrawerItemDefinition =
   | { readonly route: string }
   | {
@@ -66,8 +69,8 @@ interface PageDefinitionFields {
   readonly title: string;
   readonly icon: { readonly codePoint: number; readonly fontFamily: IconFontFamily };
   readonly leadingButton: string;
-  /** Ids of the app-bar actions: "about". */
-  readonly actions: readonly 'about'[];
+  /** The app-bar actions, in order. */
+  readonly actions: readonly PageActionId[];
   /** Whether the page has its own theme, built from the app's colour scheme. */
   readonly ownTheme: boolean;
   readonly backgroundImage?: string;

@@ -61,6 +61,28 @@ export class PageRoute {
     this.guards.add(guard);
     return () => this.guards.delete(guard);
   }
+
+  private holds = 0;
+
+  /**
+   * Says that a guard of this page will refuse the next system back (an open search), so the
+   * platform keeps a back step for it; the returned function ends the hold.
+   */
+  holdBack(): () => void {
+    this.holds += 1;
+    this.owner.changed('local');
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.holds -= 1;
+      this.owner.changed('local');
+    };
+  }
+
+  get holdsBack(): boolean {
+    return this.holds > 0;
+  }
 }
 
 /**
@@ -97,9 +119,14 @@ export class Navigator {
     return this.routes.has(name);
   }
 
-  /** How many back steps the stack holds: pages below the top and the top's local entries. */
+  /** How many back steps the stack holds: pages below the top, the top's local entries and holds. */
   get backDepth(): number {
-    return Math.max(0, this.pages.length - 1) + (this.top?.localHistory.length ?? 0);
+    const top = this.top;
+    return (
+      Math.max(0, this.pages.length - 1) +
+      (top?.localHistory.length ?? 0) +
+      (top?.holdsBack ? 1 : 0)
+    );
   }
 
   pushNamed(name: string): PageRoute {

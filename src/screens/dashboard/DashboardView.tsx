@@ -10,7 +10,7 @@ import { useBounceScroll } from '../../platform/hooks/useBounceScroll';
 import { useRoute } from '../../platform/navigator/NavigatorView';
 import { baseElevation, TOOLBAR_HEIGHT, ToolbarRow, TOP_INSET } from '../frame/PageAppBar';
 import { SearchBar } from '../frame/SearchBar';
-import { useSearchResults, useSearchResultsHolder } from '../frame/searchContext';
+import { useSearchResults, useSearchResultsHolder, useShownResults } from '../frame/searchContext';
 import { DashboardSearchResults } from '../search/SearchResultsView';
 import { runSearch } from '../search/search';
 import { PageTileView } from './PageTileView';
@@ -62,8 +62,7 @@ export function DashboardView({
   const extent = TOOLBAR_HEIGHT + inset;
   const shrink = Math.min(Math.max(offset, 0), extent);
   const showResults = results.kind === 'SearchResults';
-  const [resultsShown, setResultsShown] = useState(showResults);
-  if (showResults && !resultsShown) setResultsShown(true);
+  const shown = useShownResults(results);
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const top = event.currentTarget.scrollTop;
@@ -83,30 +82,21 @@ export function DashboardView({
           onSearch={(query) => void runSearch(holder, query, config, contextOf(route))}
         />
         <ThemeProvider theme={iosTheme}>
-          <div
-            className="orv-crossfade-item"
-            data-hidden={showResults ? '' : undefined}
-            style={{ transition: 'opacity 200ms linear', opacity: showResults ? 0 : 1 }}
-          >
+          <div className="orv-dashboard-tiles" data-hidden={showResults ? '' : undefined}>
             {tiles.map((tile) => (
               <PageTileView key={tile.page.route} tile={tile} />
             ))}
           </div>
         </ThemeProvider>
       </div>
-      {resultsShown && (
+      {shown !== undefined && (
         <ThemeProvider theme={iosTheme}>
           <div
+            className="orv-crossfade-item"
+            data-hidden={showResults ? undefined : ''}
             inert={!showResults}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              transition: 'opacity 200ms linear',
-              opacity: showResults ? 1 : 0,
-              pointerEvents: showResults ? 'auto' : 'none',
-            }}
           >
-            <DashboardSearchResults state={results} headerOverlap={extent - shrink} />
+            <DashboardSearchResults state={shown} headerOverlap={extent - shrink} />
           </div>
         </ThemeProvider>
       )}

@@ -10,7 +10,7 @@ import { BackArrowGlyph, MenuGlyph } from '../../platform/icons';
 import { useCanPopPage, useRoute } from '../../platform/navigator/NavigatorView';
 import { barActions } from './barActions';
 import { SearchBar } from './SearchBar';
-import { SearchBarControllerContext } from './searchContext';
+import { SearchBarControllerContext, useSearchBarController } from './searchContext';
 import { SearchBarController } from './searchState';
 import { useDisposeOnUnmount } from './useDisposeOnUnmount';
 
@@ -87,6 +87,7 @@ export function ToolbarRow({
   style?: CSSProperties;
 }) {
   const route = useRoute();
+  const searchBar = useSearchBarController();
   return (
     <Toolbar
       disableGutters
@@ -97,7 +98,7 @@ export function ToolbarRow({
       <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, mx: '16px', color: 'inherit' }}>
         {page.title}
       </Typography>
-      {barActions(contextOf(route), page.actions)}
+      {barActions({ ...contextOf(route), searchBar }, page.actions)}
     </Toolbar>
   );
 }

@@ -11,7 +11,7 @@ import { PageSearchResults } from '../search/SearchResultsView';
 import { runSearch } from '../search/search';
 import { NavigationDrawer } from './NavigationDrawer';
 import { PageAppBar } from './PageAppBar';
-import { SearchResultsHolderContext, useSearchResults } from './searchContext';
+import { SearchResultsHolderContext, useSearchResults, useShownResults } from './searchContext';
 import { SearchResultsHolder } from './searchState';
 import { useDisposeOnUnmount } from './useDisposeOnUnmount';
 import './frame.css';
@@ -77,15 +77,14 @@ function ContentCrossFade({
   children: ReactNode;
 }) {
   const state = useSearchResults(holder);
+  const shown = useShownResults(state);
   const showResults = state.kind === 'SearchResults';
-  const [resultsShown, setResultsShown] = useState(showResults);
-  if (showResults && !resultsShown) setResultsShown(true);
   return (
     <div className="orv-crossfade">
       <div data-hidden={showResults ? '' : undefined}>{children}</div>
-      {resultsShown && (
+      {shown !== undefined && (
         <div data-hidden={showResults ? undefined : ''} inert={!showResults}>
-          <PageSearchResults state={state} />
+          <PageSearchResults state={shown} />
         </div>
       )}
     </div>

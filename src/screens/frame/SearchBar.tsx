@@ -32,6 +32,7 @@ export function SearchBar({
   useEffect(() => route.addPopGuard(guard), [route]);
 
   const open = state.kind === 'SearchOpen';
+  useEffect(() => (open ? route.holdBack() : undefined), [open, route]);
   return (
     <div
       className="orv-search-reveal"

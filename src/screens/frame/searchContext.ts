@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useState, useSyncExternalStore } from 'react';
 import type {
   SearchBarController,
   SearchBarState,
@@ -27,4 +27,14 @@ export function useSearchBarState(controller: SearchBarController): SearchBarSta
 
 export function useSearchResults(holder: SearchResultsHolder): SearchResultsState {
   return useSyncExternalStore(holder.subscribe, holder.getState);
+}
+
+/**
+ * The results a results view draws: the latest ones found, kept while the view fades out after
+ * the query was cleared. None before the first query.
+ */
+export function useShownResults(state: SearchResultsState): SearchResultsState | undefined {
+  const [shown, setShown] = useState<SearchResultsState | undefined>(undefined);
+  if (state.kind === 'SearchResults' && state !== shown) setShown(state);
+  return state.kind === 'SearchResults' ? state : shown;
 }

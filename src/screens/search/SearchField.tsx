@@ -57,7 +57,7 @@ export function SearchField({ onSearch }: { onSearch: (query: string) => void })
       }
       endAdornment={
         <IconButton
-          aria-label="Search"
+          aria-label="Submit search"
           sx={{ padding: '8px' }}
           onClick={() => {
             onSearch(text);

@@ -16,6 +16,8 @@ export const MATCHER_OPTIONS: IFuseOptions<string> = {
   minMatchCharLength: 1,
   shouldSort: true,
   useExtendedSearch: false,
+  // The whole query is one pattern, never split into words.
+  useTokenSearch: false,
 };
 
 /** Keyword texts to the pages that have them, in route-table order; built for every query. */

@@ -1,0 +1,102 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, newPhone, openAtHome, serveVariant } from './helpers';
+
+let browser: Browser;
+let app: Awaited<ReturnType<typeof serveVariant>>;
+
+beforeAll(async () => {
+  app = await serveVariant('search', { definition: 'e2e/fixtures/searchApp.ts' });
+  browser = await launchBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await browser.close();
+  await app.close();
+});
+
+const top = (page: Page) => page.locator('.orv-page:not([aria-hidden])');
+const visibleHeading = (page: Page) => top(page).locator('h1').first().textContent();
+
+describe('search', () => {
+  it('finds pages by keyword over the content; Back closes it and keeps the page, then leaves', async () => {
+    const { page, context } = await newPhone(browser, {
+      settings: () => '{"isEnabled": false}',
+      baseUrl: app.url,
+    });
+    await openAtHome(page, { baseUrl: app.url });
+    await page.getByRole('button', { name: 'Introduction' }).click();
+    await expect.poll(() => visibleHeading(page)).toBe('Introduction');
+
+    await top(page)
+      .getByRole('banner')
+      .getByRole('button', { name: 'Search', exact: true })
+      .click();
+    const field = top(page).getByRole('textbox', { name: 'Search' });
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await field.fill('tenson');
+    const results = top(page).getByRole('list', { name: 'Search results' });
+    await expect
+      .poll(() => results.getByRole('button').allTextContents())
+      .toEqual(['Apply gentle pressure', 'Set pins one at a time']);
+    // The results fade in over the content, which is no longer drawn once they are there.
+    const content = top(page).locator('iframe[title="Introduction"]');
+    await expect.poll(() => content.isVisible()).toBe(false);
+    await field.fill('zzzzzz');
+    await expect(top(page).getByText('No matches found').isVisible()).resolves.toBe(true);
+
+    await page.goBack();
+    await expect.poll(() => field.evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
+    await expect(visibleHeading(page)).resolves.toBe('Introduction');
+    await expect.poll(() => top(page).getByText('No matches found').isVisible()).toBe(false);
+
+    await page.goBack();
+    await expect.poll(() => visibleHeading(page)).toBe('Dashboard');
+    await context.close();
+  });
+
+  it('closes with browser Back on the first page too, before Back leaves the app', async () => {
+    const { page, context } = await newPhone(browser, {
+      settings: () => '{"isEnabled": false}',
+      baseUrl: app.url,
+    });
+    await openAtHome(page, { baseUrl: app.url });
+    await top(page)
+      .getByRole('banner')
+      .getByRole('button', { name: 'Search', exact: true })
+      .click();
+    const field = top(page).getByRole('textbox', { name: 'Search' });
+    await field.fill('rust');
+    await page.goBack();
+    await expect.poll(() => field.evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
+    await expect(visibleHeading(page)).resolves.toBe('Dashboard');
+    await context.close();
+  });
+
+  it('opens a result and keeps the search open for the way back', async () => {
+    const { page, context } = await newPhone(browser, {
+      settings: () => '{"isEnabled": false}',
+      baseUrl: app.url,
+    });
+    await openAtHome(page, { baseUrl: app.url });
+    await top(page)
+      .getByRole('banner')
+      .getByRole('button', { name: 'Search', exact: true })
+      .click();
+    const field = top(page).getByRole('textbox', { name: 'Search' });
+    await field.fill('graphite');
+    const row = top(page).getByRole('button', { name: 'Lubricate the lock' }).last();
+    await expect.poll(() => row.evaluate((el) => el.getBoundingClientRect().height)).toBe(48);
+    await row.click();
+    await expect.poll(() => visibleHeading(page)).toBe('Lubricate the lock');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => visibleHeading(page)).toBe('Dashboard');
+    await expect(top(page).getByRole('textbox', { name: 'Search' }).inputValue()).resolves.toBe(
+      'graphite',
+    );
+    await expect(top(page).getByRole('list', { name: 'Search results' }).isVisible()).resolves.toBe(
+      true,
+    );
+    await context.close();
+  });
+});

@@ -1,0 +1,10 @@
+import type { PageAction } from '../app/config/records';
+
+/** An app-bar action that opens the page's search bar. */
+export const searchAction: PageAction = {
+  id: 'search',
+  materialCodePoint: 0xe9b4,
+  label: 'Search',
+  menuEntryHeight: 48,
+  handler: (context) => context.searchBar?.openSearch(),
+};
