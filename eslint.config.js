@@ -36,5 +36,10 @@ export default tseslint.config(
     files: ['*.{js,mjs,ts}', 'e2e/**', 'tools/**', 'scripts/**', 'bench/**'],
     languageOptions: { globals: globals.node },
   },
+  {
+    // Code that drives a browser page: its callbacks run in the page.
+    files: ['e2e/**', 'tools/**', 'bench/**'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
   prettier,
 );

@@ -26,10 +26,22 @@ function staticSplash(): Plugin {
         // The app's stylesheet moves below the splash, so that it no longer holds the first frame.
         const stylesheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
         stylesheets.forEach((link) => (html = html.replace(link, '')));
+        // The app's code downloads at once but starts only after the splash has been painted:
+        // run earlier, its first evaluation would hold the splash's first frame.
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        if (entry !== null)
+          html = html.replace(
+            entry[0],
+            `<link rel="modulepreload" crossorigin href="${entry[1]}">`,
+          );
+        // (A page opened in the background gets no frames: then it starts after a short wait.)
+        const start = entry
+          ? `<script>(function () { var started = false; function start() { if (started) return; started = true; var s = document.createElement('script'); s.type = 'module'; s.crossOrigin = ''; s.src = ${JSON.stringify(entry[1])}; document.head.appendChild(s); } requestAnimationFrame(function () { setTimeout(start); }); setTimeout(start, 250); })();</script>`
+          : '';
         return html
           .replace('</head>', `${preload}<style>${css}</style></head>`)
           .replace('<body>', `<body>${markup}`)
-          .replace('</body>', `${stylesheets.join('')}</body>`);
+          .replace('</body>', `${stylesheets.join('')}${start}</body>`);
       },
     },
   };

@@ -18,7 +18,7 @@ const testAd = (page: Page) => page.getByRole('dialog', { name: 'Test Ad' });
 async function openIntroductionAndReturn(page: Page) {
   await page.getByRole('button', { name: 'Introduction' }).click();
   await expect.poll(() => visibleHeading(page)).toBe('Introduction');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect.poll(() => visibleHeading(page)).toBe('Dashboard');
 }
 

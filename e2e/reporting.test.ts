@@ -72,7 +72,7 @@ describe('error reporting', () => {
       .frameLocator('iframe[title="Introduction"]')
       .getByRole('heading', { level: 1 })
       .waitFor();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
 
     // An error in an event handler that nothing catches (timers are Playwright's fakes here).
     await page.evaluate(() => {

@@ -28,7 +28,7 @@ describe('the dashboard', () => {
     const { page, context } = await phoneAtHome();
     const tiles = page.locator('.orv-tile .orv-tile-text > span:first-child');
     await expect(tiles.allTextContents()).resolves.toEqual(titles);
-    const toolbar = page.locator('.orv-dashboard-header .MuiToolbar-root');
+    const toolbar = page.locator('.orv-dashboard-header .orv-toolbar');
     await expect(toolbar.evaluate((el) => getComputedStyle(el).opacity)).resolves.toBe('1');
     await page.locator('.orv-dashboard-scroll').evaluate((el) => el.scrollTo(0, 28));
     await expect.poll(() => toolbar.evaluate((el) => getComputedStyle(el).opacity)).toBe('0.5');
@@ -43,9 +43,10 @@ describe('the dashboard', () => {
   it('opens a page from the drawer over the dashboard, and Back returns', async () => {
     const { page, context } = await phoneAtHome();
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    await page.getByRole('button', { name: 'Lubricate the lock' }).click();
+    const drawer = page.getByLabel('Navigation menu');
+    await drawer.getByRole('button', { name: 'Lubricate the lock' }).click();
     await expect.poll(() => visibleHeading(page)).toBe('Lubricate the lock');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => visibleHeading(page)).toBe('Dashboard');
     await context.close();
   });
@@ -86,7 +87,7 @@ describe('content pages', () => {
     await expect(
       frame.getByRole('heading', { name: 'This page could not be loaded' }).textContent(),
     ).resolves.toBeTruthy();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => visibleHeading(page)).toBe('Dashboard');
     await context.close();
   });
@@ -97,6 +98,7 @@ describe('the About page', () => {
     const { page, context } = await phoneAtHome();
     await page.getByRole('button', { name: 'About' }).click();
     const about = page.locator('.orv-page:not([aria-hidden])');
+    await about.getByText('VERSION 1.1.1 / 1.6.0').waitFor();
     await expect(about.getByText('VERSION 1.1.1 / 1.6.0').isVisible()).resolves.toBe(true);
     await expect(about.getByText('"Latchwise"').isVisible()).resolves.toBe(true);
     await expect(about.getByRole('button', { name: "DEVELOPER'S PAGE" }).isVisible()).resolves.toBe(

@@ -18,6 +18,20 @@ afterAll(async () => {
 const top = (page: Page) => page.locator('.orv-page:not([aria-hidden])');
 const visibleHeading = (page: Page) => top(page).locator('h1').first().textContent();
 
+/** The dashboard with its search bar opened from the app bar's search action. */
+async function dashboardWithSearch() {
+  const phone = await newPhone(browser, {
+    settings: () => '{"isEnabled": false}',
+    baseUrl: app.url,
+  });
+  await openAtHome(phone.page, { baseUrl: app.url });
+  await top(phone.page)
+    .getByRole('banner')
+    .getByRole('button', { name: 'Search', exact: true })
+    .click();
+  return phone;
+}
+
 describe('search', () => {
   it('finds pages by keyword over the content; Back closes it and keeps the page, then leaves', async () => {
     const { page, context } = await newPhone(browser, {
@@ -56,15 +70,7 @@ describe('search', () => {
   });
 
   it('closes with browser Back on the first page too, before Back leaves the app', async () => {
-    const { page, context } = await newPhone(browser, {
-      settings: () => '{"isEnabled": false}',
-      baseUrl: app.url,
-    });
-    await openAtHome(page, { baseUrl: app.url });
-    await top(page)
-      .getByRole('banner')
-      .getByRole('button', { name: 'Search', exact: true })
-      .click();
+    const { page, context } = await dashboardWithSearch();
     const field = top(page).getByRole('textbox', { name: 'Search' });
     await field.fill('rust');
     await page.goBack();
@@ -74,22 +80,14 @@ describe('search', () => {
   });
 
   it('opens a result and keeps the search open for the way back', async () => {
-    const { page, context } = await newPhone(browser, {
-      settings: () => '{"isEnabled": false}',
-      baseUrl: app.url,
-    });
-    await openAtHome(page, { baseUrl: app.url });
-    await top(page)
-      .getByRole('banner')
-      .getByRole('button', { name: 'Search', exact: true })
-      .click();
+    const { page, context } = await dashboardWithSearch();
     const field = top(page).getByRole('textbox', { name: 'Search' });
     await field.fill('graphite');
     const row = top(page).getByRole('button', { name: 'Lubricate the lock' }).last();
     await expect.poll(() => row.evaluate((el) => el.getBoundingClientRect().height)).toBe(48);
     await row.click();
     await expect.poll(() => visibleHeading(page)).toBe('Lubricate the lock');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => visibleHeading(page)).toBe('Dashboard');
     await expect(top(page).getByRole('textbox', { name: 'Search' }).inputValue()).resolves.toBe(
       'graphite',

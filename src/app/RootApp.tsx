@@ -27,6 +27,8 @@ export function RootApp({ config, services, screens }: RootAppProps) {
     ));
     const created = new Navigator(routes, [services.errorReporter.navigationObserver]);
     created.pushNamed(initialRoute(config));
+    // The home page is built behind the splash, so it is there the moment the splash ends.
+    if (config.splash !== undefined) created.prepare(config.homeRoute);
     return created;
   });
 

@@ -73,3 +73,27 @@ export function MenuGlyph(props: GlyphProps) {
 export function OverflowGlyph(props: GlyphProps) {
   return <FontGlyph codePoint={0xe5d4} fontFamily="Material Icons" {...props} />;
 }
+
+/** A page's configured icon glyph. */
+export function PageGlyph({
+  glyph,
+  size,
+  color,
+  opacity,
+}: {
+  glyph: { codePoint: number; fontFamily: string; matchTextDirection: boolean };
+  size: number;
+  color?: string;
+  opacity?: number;
+}) {
+  return (
+    <FontGlyph
+      codePoint={glyph.codePoint}
+      fontFamily={glyph.fontFamily}
+      mirror={glyph.matchTextDirection}
+      size={size}
+      {...(color !== undefined && { color })}
+      {...(opacity !== undefined && { opacity })}
+    />
+  );
+}

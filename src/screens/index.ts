@@ -1,11 +1,11 @@
+import { lazy } from 'react';
 import type { PageScreens } from '../navigation/routeEntry';
-import { AboutPageView } from './about/AboutPageView';
 import { CustomPageView } from './custom/CustomPageView';
 import { DashboardFrame } from './frame/DashboardFrame';
 
-/** The screen of each kind of page. */
+/** The screen of each kind of page. The About page's code comes when it is first opened. */
 export const pageScreens: PageScreens = {
   custom: CustomPageView,
   dashboard: DashboardFrame,
-  about: AboutPageView,
+  about: lazy(() => import('./about/AboutPageView').then((m) => ({ default: m.AboutPageView }))),
 };

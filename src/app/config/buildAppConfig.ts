@@ -1,7 +1,8 @@
 import type { BannerProvider, InterstitialProvider } from '../../ads/providers';
 import { aboutAction } from '../../navigation/aboutAction';
 import { searchAction } from '../../navigation/searchAction';
-import { buildAppTheme, buildPageTheme } from '../theme';
+import type { Theme } from '@mui/material/styles';
+import { buildAppTheme, buildPageTheme, type ColorScheme } from '../theme';
 import type { AppDefinition, PageActionId, PageDefinition, TileDefinition } from './definition';
 import type { BuildSettings } from './settingsSchema';
 import type {
@@ -35,8 +36,15 @@ export function buildAppConfig(
   ads: AdProviderFactory,
 ): AppConfig {
   const theme = buildAppTheme(definition.colorScheme);
-  // Every page theme of a generated app comes from the app's one scheme: build it once.
-  const pageTheme = buildPageTheme(theme, definition.colorScheme);
+  // A page theme from the app's own scheme has exactly the app theme's values, so the app theme
+  // object serves as it: a frame then has no other theme to put in force, and nothing below it
+  // is styled twice. Pages with a scheme of their own get their theme built, once per scheme.
+  const pageThemes = new Map<ColorScheme, Theme>([[definition.colorScheme, theme]]);
+  const pageTheme = (scheme: ColorScheme = definition.colorScheme): Theme => {
+    let built = pageThemes.get(scheme);
+    if (built === undefined) pageThemes.set(scheme, (built = buildPageTheme(theme, scheme)));
+    return built;
+  };
   const pages = definition.pages.map((page) => buildPage(page, settings, pageTheme));
   const pageByRoute = new Map(pages.map((page) => [page.route, page]));
   const routes: RouteEntry[] = definition.pages.map((page, index) => ({
@@ -91,7 +99,7 @@ export function buildAppConfig(
 function buildPage(
   page: PageDefinition,
   settings: BuildSettings,
-  pageTheme: AppConfig['theme'],
+  pageTheme: (scheme?: ColorScheme) => Theme,
 ): PageConfig {
   const icon: IconGlyph = {
     codePoint: page.icon.codePoint,
@@ -106,7 +114,7 @@ function buildPage(
     searchKeywords: page.searchKeywords,
     leadingButton: page.leadingButton,
     actions: page.actions.map((id) => ACTIONS[id]!),
-    ...(page.ownTheme && { theme: pageTheme }),
+    ...(page.ownTheme && { theme: pageTheme(page.colorScheme) }),
     ...(page.backgroundImage !== undefined && { backgroundImage: page.backgroundImage }),
     bannerEnabled: page.bannerEnabled,
     bannerProviderKeys: page.bannerProviderKeys,

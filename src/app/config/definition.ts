@@ -71,8 +71,9 @@ interface PageDefinitionFields {
   readonly leadingButton: string;
   /** The app-bar actions, in order. */
   readonly actions: readonly PageActionId[];
-  /** Whether the page has its own theme, built from the app's colour scheme. */
+  /** Whether the page has its own theme: from its own colour scheme, else the app's. */
   readonly ownTheme: boolean;
+  readonly colorScheme?: ColorScheme;
   readonly backgroundImage?: string;
   readonly bannerEnabled: boolean;
   readonly bannerProviderKeys: readonly string[];

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import { useIsCurrentRoute } from '../navigator/NavigatorView';
 import type { BannerOptions } from './definitions';
 import { nativeBanners } from './index';
@@ -32,15 +32,21 @@ function NativeBannerPlace({ options }: { options: BannerOptions }) {
 function TestBanner({ options }: { options: BannerOptions }) {
   const { width, height } = options.size;
   const { listener } = options;
-  const onShown = useEffectEvent(() => {
-    listener('loaded');
-    listener('impression');
-  });
+  const visible = useIsCurrentRoute();
+  const seen = useRef(false);
+  const onLoaded = useEffectEvent(() => listener('loaded'));
+  const onSeen = useEffectEvent(() => listener('impression'));
 
   useEffect(() => {
-    const timer = setTimeout(onShown, 0);
+    const timer = setTimeout(onLoaded, 0);
     return () => clearTimeout(timer);
   }, []);
+  // An impression counts once the banner is on screen, not while its page is built ahead.
+  useEffect(() => {
+    if (!visible || seen.current) return;
+    seen.current = true;
+    onSeen();
+  }, [visible]);
 
   return (
     <button

@@ -94,6 +94,7 @@ export class Navigator {
   private listeners = new Set<() => void>();
   private version = 0;
   private leaving: readonly PageRoute[] = [];
+  private preparedRoutes = new Map<string, PageRoute>();
   /** The kind of the last change, for the page transitions. */
   lastChange: StackChange = 'push';
 
@@ -115,6 +116,21 @@ export class Navigator {
     return this.leaving;
   }
 
+  /** Pages built ahead of their push, drawn hidden until then. */
+  get prepared(): readonly PageRoute[] {
+    return [...this.preparedRoutes.values()];
+  }
+
+  /**
+   * Builds the page of a route ahead of time (the home page behind the splash): the next push of
+   * that route shows this page at once instead of building a new one.
+   */
+  prepare(name: string): void {
+    if (this.preparedRoutes.has(name)) return;
+    this.preparedRoutes.set(name, this.createRoute(name));
+    this.changed(this.lastChange);
+  }
+
   hasRoute(name: string): boolean {
     return this.routes.has(name);
   }
@@ -130,7 +146,7 @@ export class Navigator {
   }
 
   pushNamed(name: string): PageRoute {
-    const route = this.createRoute(name);
+    const route = this.takeRoute(name);
     const previous = this.top;
     this.pages = [...this.pages, route];
     this.changed('push');
@@ -140,7 +156,7 @@ export class Navigator {
 
   /** Pushes the route and removes every route below it. */
   pushNamedAndRemoveAll(name: string): PageRoute {
-    const route = this.createRoute(name);
+    const route = this.takeRoute(name);
     const previous = this.top;
     const removed = this.pages;
     this.pages = [route];
@@ -201,6 +217,13 @@ export class Navigator {
     this.version += 1;
     this.lastChange = kind;
     this.listeners.forEach((listener) => listener());
+  }
+
+  private takeRoute(name: string): PageRoute {
+    const prepared = this.preparedRoutes.get(name);
+    if (prepared === undefined) return this.createRoute(name);
+    this.preparedRoutes.delete(name);
+    return prepared;
   }
 
   private createRoute(name: string): PageRoute {

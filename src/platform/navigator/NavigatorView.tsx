@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, Suspense, useContext, useSyncExternalStore } from 'react';
 import type { Navigator, PageRoute } from './Navigator';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import './navigator.css';
@@ -50,25 +50,32 @@ export function NavigatorView({
   const top = navigator.top;
   const animateEntry = kind === 'push';
   // One list, so that a popped page keeps its element (and its web view) while it slides out.
-  const layers = [...stack, ...exiting.filter((route) => !stack.includes(route))];
+  // Prepared pages come last, where a push puts them, so their elements never move.
+  const layers = [
+    ...stack,
+    ...exiting.filter((route) => !stack.includes(route)),
+    ...navigator.prepared,
+  ];
   return (
     <div className="orv-navigator">
       {layers.map((route) => {
         const isTop = route === top;
-        const isExiting = !stack.includes(route);
+        const isPrepared = navigator.prepared.includes(route);
+        const isExiting = !isPrepared && !stack.includes(route);
         return (
           <div
             key={route.key}
             className="orv-page"
             data-entering={isTop && animateEntry ? '' : undefined}
             data-exiting={isExiting ? '' : undefined}
-            data-covered={isTop || isExiting ? undefined : ''}
+            data-covered={isTop || isExiting || isPrepared ? undefined : ''}
+            data-prepared={isPrepared ? '' : undefined}
             inert={!isTop}
             aria-hidden={isTop ? undefined : true}
           >
             <RouteContext.Provider value={route}>
               <PageErrorBoundary onError={onPageError} fallback={<RecoveryView />}>
-                {route.screen}
+                <Suspense fallback={null}>{route.screen}</Suspense>
               </PageErrorBoundary>
             </RouteContext.Provider>
           </div>

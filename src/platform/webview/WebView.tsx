@@ -39,24 +39,49 @@ export function WebView({ initialFile, title, onNavigation, onLoadError }: WebVi
         frame.contentWindow?.location.replace(new URL(path, document.baseURI).href),
     };
     let detach: (() => void) | undefined;
-    const onLoad = () => {
-      detach?.();
+    let watched: Document | undefined;
+    let polling: ReturnType<typeof setTimeout> | undefined;
+
+    /**
+     * Starts watching the frame's current document as soon as it exists, so that a tap made
+     * while the page is still loading its images is decided too. Reports whether the document
+     * has finished loading (or is another origin's, which is not watched).
+     */
+    const watchCurrent = (): boolean => {
       const win = frame.contentWindow;
-      if (win === null) return;
+      if (win === null) return true;
       let doc: Document;
       try {
         doc = win.document;
       } catch {
         // A page of another origin: it is the web's now, nothing more to watch.
-        return;
+        return true;
       }
-      detach = watchNavigations(win, doc, decide);
+      if (doc !== watched && doc.URL !== 'about:blank') {
+        detach?.();
+        detach = watchNavigations(win, doc, decide);
+        watched = doc;
+        // The next document of the frame is watched from its start as well.
+        win.addEventListener('pagehide', () => poll(), { once: true });
+      }
+      return doc === watched && doc.readyState !== 'loading';
+    };
+    const poll = (): void => {
+      clearTimeout(polling);
+      if (!watchCurrent()) polling = setTimeout(poll, 16);
+    };
+    const onLoad = () => {
+      poll();
+      const win = frame.contentWindow;
+      if (win === null || watched === undefined || win.document !== watched) return;
       void loadFailed(win).then((didFail) => {
         if (didFail) failed(view, win.location.href);
       });
     };
     frame.addEventListener('load', onLoad);
+    poll();
     return () => {
+      clearTimeout(polling);
       frame.removeEventListener('load', onLoad);
       detach?.();
     };
@@ -81,42 +106,47 @@ interface NavigateEventLike extends Event {
   readonly cancelable: boolean;
 }
 
-/** Asks `decide` about each navigation of the frame's document and acts on its verdict. */
+/**
+ * Asks `decide` about each navigation of the frame's document and acts on its verdict: link
+ * activations (taps, and clicks made by the page's own scripts) are decided as they happen;
+ * the Navigation API, where there is one, catches every other navigation.
+ */
 function watchNavigations(
   win: Window,
   doc: Document,
   decide: (url: string | undefined) => NavigationVerdict,
 ): () => void {
-  const navigation = (win as Window & { navigation?: EventTarget }).navigation;
-  if (navigation !== undefined) {
-    const onNavigate = (event: Event) => {
-      const navigate = event as NavigateEventLike;
-      if (!navigate.cancelable || navigate.navigationType === 'traverse') return;
-      const url = navigate.destination.url;
-      const verdict = decide(url || undefined);
-      if (verdict === 'cancel') {
-        event.preventDefault();
-      } else if (navigate.navigationType === 'push') {
-        event.preventDefault();
-        win.location.replace(url);
-      }
-    };
-    navigation.addEventListener('navigate', onNavigate);
-    return () => navigation.removeEventListener('navigate', onNavigate);
-  }
-  // Without the Navigation API: link clicks (the pages' only navigations) are decided here.
   const onClick = (event: MouseEvent) => {
     if (event.defaultPrevented || event.button !== 0) return;
     // The frame's elements belong to its own window: test the tag, not the class.
     const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
-    if (link === null || link === undefined) return;
+    if (link === null || link === undefined || link.hasAttribute('download')) return;
     const url = link.href;
+    // A jump within the page stays the page's own business.
     if (url.startsWith(`${win.location.href.split('#')[0]}#`)) return;
     event.preventDefault();
     if (decide(url) === 'allow') win.location.replace(url);
   };
-  doc.addEventListener('click', onClick, true);
-  return () => doc.removeEventListener('click', onClick, true);
+  doc.addEventListener('click', onClick);
+
+  const navigation = (win as Window & { navigation?: EventTarget }).navigation;
+  const onNavigate = (event: Event) => {
+    const navigate = event as NavigateEventLike;
+    if (!navigate.cancelable || navigate.navigationType === 'traverse') return;
+    const url = navigate.destination.url;
+    const verdict = decide(url || undefined);
+    if (verdict === 'cancel') {
+      event.preventDefault();
+    } else if (navigate.navigationType === 'push') {
+      event.preventDefault();
+      win.location.replace(url);
+    }
+  };
+  navigation?.addEventListener('navigate', onNavigate);
+  return () => {
+    doc.removeEventListener('click', onClick);
+    navigation?.removeEventListener('navigate', onNavigate);
+  };
 }
 
 /** Whether the frame's document answered with an error status. */

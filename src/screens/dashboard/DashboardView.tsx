@@ -1,6 +1,5 @@
-import AppBar from '@mui/material/AppBar';
-import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
-import { useMemo, useState, type UIEvent } from 'react';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { lazy, Suspense, useMemo, useState, type UIEvent } from 'react';
 import { useAppConfig } from '../../app/configContext';
 import { dashboardTiles } from '../../app/config/lookup';
 import type { DashboardPageConfig } from '../../app/config/records';
@@ -8,13 +7,23 @@ import { withIosPlatform } from '../../app/theme';
 import { contextOf } from '../../navigation/screenContext';
 import { useBounceScroll } from '../../platform/hooks/useBounceScroll';
 import { useRoute } from '../../platform/navigator/NavigatorView';
-import { baseElevation, TOOLBAR_HEIGHT, ToolbarRow, TOP_INSET } from '../frame/PageAppBar';
+import {
+  AppBarSurface,
+  baseElevation,
+  TOOLBAR_HEIGHT,
+  ToolbarRow,
+  TOP_INSET,
+} from '../frame/PageAppBar';
 import { SearchBar } from '../frame/SearchBar';
 import { useSearchResults, useSearchResultsHolder, useShownResults } from '../frame/searchContext';
-import { DashboardSearchResults } from '../search/SearchResultsView';
 import { runSearch } from '../search/search';
 import { PageTileView } from './PageTileView';
 import './dashboard.css';
+
+// Loaded with the first results: most visits never show any.
+const DashboardSearchResults = lazy(() =>
+  import('../search/SearchResultsView').then((m) => ({ default: m.DashboardSearchResults })),
+);
 
 /** The toolbar's opacity with the header scrolled out by `shrinkOffset`. */
 export function toolbarOpacity(extent: number, shrinkOffset: number, topInset: number): number {
@@ -96,7 +105,9 @@ export function DashboardView({
             data-hidden={showResults ? undefined : ''}
             inert={!showResults}
           >
-            <DashboardSearchResults state={shown} headerOverlap={extent - shrink} />
+            <Suspense fallback={null}>
+              <DashboardSearchResults state={shown} headerOverlap={extent - shrink} />
+            </Suspense>
           </div>
         </ThemeProvider>
       )}
@@ -117,23 +128,15 @@ function DashboardAppBar({
   onOpenDrawer: () => void;
   onSearch: (query: string) => void;
 }) {
-  const theme = useTheme();
   return (
-    <AppBar
-      className="orv-dashboard-header"
-      position="relative"
-      elevation={elevation}
-      sx={{ paddingTop: TOP_INSET, transition: theme.transitions.create('box-shadow') }}
-    >
-      <div className="orv-app-bar-row">
-        <ToolbarRow
-          page={page}
-          hasDrawer={page.leadingButton === 'drawer'}
-          onOpenDrawer={onOpenDrawer}
-          style={{ opacity }}
-        />
-        <SearchBar onSearch={onSearch} height={TOOLBAR_HEIGHT} />
-      </div>
-    </AppBar>
+    <AppBarSurface elevation={elevation} className="orv-dashboard-header">
+      <ToolbarRow
+        page={page}
+        hasDrawer={page.leadingButton === 'drawer'}
+        onOpenDrawer={onOpenDrawer}
+        style={{ opacity }}
+      />
+      <SearchBar onSearch={onSearch} height={TOOLBAR_HEIGHT} />
+    </AppBarSurface>
   );
 }

@@ -1,4 +1,3 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { memo } from 'react';
 import { css } from '../../app/colors';
@@ -7,7 +6,8 @@ import { useServices } from '../../app/services';
 import { textCss } from '../../app/theme';
 import { contextOf } from '../../navigation/screenContext';
 import { useRoute } from '../../platform/navigator/NavigatorView';
-import { PageGlyph } from '../frame/NavigationDrawer';
+import { PageGlyph } from '../../platform/icons';
+import { INK_CLASS, startInk } from '../../platform/ink/ink';
 
 const DEFAULT_ICON_MIN_WIDTH = 40;
 
@@ -22,16 +22,14 @@ export const PageTileView = memo(function PageTileView({ tile }: { tile: PageTil
     ? textCss(tile.subtitleStyle)
     : theme.typography.subtitle1;
   return (
-    <ButtonBase
-      className="orv-tile"
+    <button
+      type="button"
+      className={`orv-tile ${INK_CLASS}`}
+      onPointerDown={startInk}
       onClick={() => void navigationController.open(contextOf(route), tile.page)}
-      sx={{
-        display: 'flex',
-        width: '100%',
-        justifyContent: 'flex-start',
-        textAlign: 'start',
-        paddingTop: `${padding.top}px`,
-        paddingBottom: `${padding.bottom}px`,
+      style={{
+        paddingTop: padding.top,
+        paddingBottom: padding.bottom,
         paddingLeft: `max(${padding.left}px, env(safe-area-inset-left, 0px))`,
         paddingRight: `max(${padding.right}px, env(safe-area-inset-right, 0px))`,
       }}
@@ -58,6 +56,6 @@ export const PageTileView = memo(function PageTileView({ tile }: { tile: PageTil
           </span>
         )}
       </span>
-    </ButtonBase>
+    </button>
   );
 });

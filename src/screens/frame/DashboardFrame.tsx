@@ -1,8 +1,7 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { useState } from 'react';
 import type { DashboardPageConfig } from '../../app/config/records';
+import { ThemeInForce } from './ThemeInForce';
 import { DashboardView } from '../dashboard/DashboardView';
-import { NavigationDrawer } from './NavigationDrawer';
 import { frameBackground, useFrame } from './PageFrame';
 import { SearchBarControllerContext, SearchResultsHolderContext } from './searchContext';
 import { SearchBarController, SearchResultsHolder } from './searchState';
@@ -10,14 +9,14 @@ import { useDisposeOnUnmount } from './useDisposeOnUnmount';
 
 /** The frame of a dashboard: background, drawer and banner slot around the dashboard view. */
 export function DashboardFrame({ page }: { page: DashboardPageConfig }) {
-  const { config, theme, hasDrawer, drawerOpen, setDrawerOpen, bottomBar } = useFrame(page);
+  const { theme, setDrawerOpen, bottomBar, drawer } = useFrame(page);
   const [controller] = useState(() => new SearchBarController());
   const [results] = useState(() => new SearchResultsHolder());
   useDisposeOnUnmount(controller);
   useDisposeOnUnmount(results);
 
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeInForce theme={theme}>
       <div className="orv-frame" style={frameBackground(page, theme.palette.background.default)}>
         <SearchBarControllerContext.Provider value={controller}>
           <SearchResultsHolderContext.Provider value={results}>
@@ -25,10 +24,8 @@ export function DashboardFrame({ page }: { page: DashboardPageConfig }) {
           </SearchResultsHolderContext.Provider>
         </SearchBarControllerContext.Provider>
         {bottomBar !== undefined && <div className="orv-frame-bottom">{bottomBar}</div>}
-        {hasDrawer && (
-          <NavigationDrawer drawer={config.drawer} open={drawerOpen} onOpenChange={setDrawerOpen} />
-        )}
+        {drawer}
       </div>
-    </ThemeProvider>
+    </ThemeInForce>
   );
 }

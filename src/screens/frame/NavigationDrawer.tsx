@@ -9,12 +9,12 @@ import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { useMemo, type ReactNode } from 'react';
 import { css } from '../../app/colors';
 import { useAppConfig } from '../../app/configContext';
-import type { DrawerConfig, IconGlyph } from '../../app/config/records';
+import type { DrawerConfig } from '../../app/config/records';
 import { useServices } from '../../app/services';
 import { buildDrawerTheme, textCss } from '../../app/theme';
 import { ABOUT_ROUTE } from '../../navigation/aboutAction';
 import { contextOf } from '../../navigation/screenContext';
-import { FontGlyph, MaterialGlyph } from '../../platform/icons';
+import { MaterialGlyph, PageGlyph } from '../../platform/icons';
 import { useRoute } from '../../platform/navigator/NavigatorView';
 
 const DRAWER_WIDTH = 304;
@@ -28,10 +28,12 @@ export function NavigationDrawer({
   drawer,
   open,
   onOpenChange,
+  visible,
 }: {
   drawer: DrawerConfig;
   open: boolean;
   onOpenChange: (open: boolean) => void;
+  visible: boolean;
 }) {
   const themeInForce = useTheme();
   const drawerTheme = useMemo(() => buildDrawerTheme(themeInForce), [themeInForce]);
@@ -43,6 +45,8 @@ export function NavigationDrawer({
         onOpen={() => onOpenChange(true)}
         onClose={() => onOpenChange(false)}
         swipeAreaWidth={20}
+        // Only the visible page's drawer answers a drag from the edge.
+        disableSwipeToOpen={!visible}
         disableDiscovery
         slotProps={{
           paper: {
@@ -172,28 +176,5 @@ function RowIcon({ children }: { children: ReactNode }) {
     >
       {children}
     </Box>
-  );
-}
-
-export function PageGlyph({
-  glyph,
-  size,
-  color,
-  opacity,
-}: {
-  glyph: IconGlyph;
-  size: number;
-  color?: string;
-  opacity?: number;
-}) {
-  return (
-    <FontGlyph
-      codePoint={glyph.codePoint}
-      fontFamily={glyph.fontFamily}
-      mirror={glyph.matchTextDirection}
-      size={size}
-      {...(color !== undefined && { color })}
-      {...(opacity !== undefined && { opacity })}
-    />
   );
 }

@@ -1,12 +1,9 @@
-import AppBar from '@mui/material/AppBar';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import type { PageConfig } from '../../app/config/records';
 import { contextOf } from '../../navigation/screenContext';
 import { BackArrowGlyph, MenuGlyph } from '../../platform/icons';
+import { InkIconButton } from '../../platform/ink/InkIconButton';
 import { useCanPopPage, useRoute } from '../../platform/navigator/NavigatorView';
 import { barActions } from './barActions';
 import { SearchBar } from './SearchBar';
@@ -15,6 +12,8 @@ import { SearchBarController } from './searchState';
 import { useDisposeOnUnmount } from './useDisposeOnUnmount';
 
 export const TOOLBAR_HEIGHT = 56;
+/** The toolkit's default elevation of an app bar. */
+const APP_BAR_ELEVATION = 4;
 /** The status bar's height on a phone; nothing in a browser. */
 export const TOP_INSET = 'env(safe-area-inset-top, 0px)';
 
@@ -27,14 +26,6 @@ export function baseElevation(theme: Theme): number | undefined {
   const opaque = !/^rgba/.test(colour) || /,\s*1\)$/.test(colour);
   return opaque ? undefined : 0;
 }
-
-/** The leading button fills a 56-point square at the start of the toolbar. */
-const LEADING = {
-  width: TOOLBAR_HEIGHT,
-  height: TOOLBAR_HEIGHT,
-  borderRadius: '50%',
-  flex: 'none',
-} as const;
 
 /** Where the leading button goes: the drawer's menu button, a back arrow, or nothing. */
 export function LeadingButton({
@@ -51,26 +42,20 @@ export function LeadingButton({
   if (page.leadingButton === 'none') return null;
   if (hasDrawer) {
     return (
-      <IconButton
-        color="inherit"
-        aria-label="Open navigation menu"
-        onClick={onOpenDrawer}
-        sx={LEADING}
-      >
+      <InkIconButton label="Open navigation menu" onClick={onOpenDrawer} size={TOOLBAR_HEIGHT}>
         <MenuGlyph size={24} />
-      </IconButton>
+      </InkIconButton>
     );
   }
   if (!canPop) return null;
   return (
-    <IconButton
-      color="inherit"
-      aria-label="Back"
+    <InkIconButton
+      label="Back"
       onClick={() => void route.navigator.maybePop()}
-      sx={LEADING}
+      size={TOOLBAR_HEIGHT}
     >
       <BackArrowGlyph size={24} />
-    </IconButton>
+    </InkIconButton>
   );
 }
 
@@ -86,20 +71,50 @@ export function ToolbarRow({
   onOpenDrawer: () => void;
   style?: CSSProperties;
 }) {
+  const theme = useTheme();
   const route = useRoute();
   const searchBar = useSearchBarController();
+  const title = theme.typography.h6;
   return (
-    <Toolbar
-      disableGutters
-      sx={{ minHeight: `${TOOLBAR_HEIGHT}px !important`, pr: '4px' }}
-      style={style}
-    >
+    <div className="orv-toolbar" style={style}>
       <LeadingButton page={page} hasDrawer={hasDrawer} onOpenDrawer={onOpenDrawer} />
-      <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, mx: '16px', color: 'inherit' }}>
+      <h1
+        className="orv-toolbar-title"
+        style={{
+          fontFamily: title.fontFamily,
+          fontSize: title.fontSize,
+          fontWeight: title.fontWeight,
+        }}
+      >
         {page.title}
-      </Typography>
+      </h1>
       {barActions({ ...contextOf(route), searchBar }, page.actions)}
-    </Toolbar>
+    </div>
+  );
+}
+
+/** The bar's surface: the primary colour, and the shadow of its elevation. */
+export function AppBarSurface({
+  elevation,
+  className,
+  children,
+}: {
+  elevation: number | undefined;
+  className?: string;
+  children: ReactNode;
+}) {
+  const theme = useTheme();
+  return (
+    <header
+      className={`orv-app-bar ${className ?? ''}`}
+      style={{
+        backgroundColor: theme.palette.primary.main,
+        color: theme.palette.primary.contrastText,
+        boxShadow: theme.shadows[elevation ?? APP_BAR_ELEVATION],
+      }}
+    >
+      <div className="orv-app-bar-row">{children}</div>
+    </header>
   );
 }
 
@@ -120,16 +135,10 @@ export function PageAppBar({
   useDisposeOnUnmount(controller);
   return (
     <SearchBarControllerContext.Provider value={controller}>
-      <AppBar
-        position="relative"
-        elevation={baseElevation(theme)}
-        sx={{ paddingTop: TOP_INSET, zIndex: 1 }}
-      >
-        <div className="orv-app-bar-row">
-          <ToolbarRow page={page} hasDrawer={hasDrawer} onOpenDrawer={onOpenDrawer} />
-          <SearchBar onSearch={onSearch} height={TOOLBAR_HEIGHT} />
-        </div>
-      </AppBar>
+      <AppBarSurface elevation={baseElevation(theme)}>
+        <ToolbarRow page={page} hasDrawer={hasDrawer} onOpenDrawer={onOpenDrawer} />
+        <SearchBar onSearch={onSearch} height={TOOLBAR_HEIGHT} />
+      </AppBarSurface>
     </SearchBarControllerContext.Provider>
   );
 }

@@ -1,20 +1,24 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppConfig } from '../../app/configContext';
 import type { PageConfig } from '../../app/config/records';
 import { useServices } from '../../app/services';
 import { bannerSlotFor } from '../../ads/bannerSlot';
 import { contextOf } from '../../navigation/screenContext';
-import { useRoute } from '../../platform/navigator/NavigatorView';
+import { useIsCurrentRoute, useRoute } from '../../platform/navigator/NavigatorView';
 import { useLocalHistoryFlag } from '../../platform/navigator/useLocalHistoryFlag';
-import { PageSearchResults } from '../search/SearchResultsView';
 import { runSearch } from '../search/search';
-import { NavigationDrawer } from './NavigationDrawer';
+import { LazyDrawer } from './LazyDrawer';
 import { PageAppBar } from './PageAppBar';
+import { ThemeInForce } from './ThemeInForce';
 import { SearchResultsHolderContext, useSearchResults, useShownResults } from './searchContext';
 import { SearchResultsHolder } from './searchState';
 import { useDisposeOnUnmount } from './useDisposeOnUnmount';
 import './frame.css';
+
+// Loaded with the first results: most pages never show any.
+const PageSearchResults = lazy(() =>
+  import('../search/SearchResultsView').then((m) => ({ default: m.PageSearchResults })),
+);
 
 /** What every frame does: rate prompt after each frame, theme, background, drawer, banner slot. */
 export function useFrame(page: PageConfig) {
@@ -22,14 +26,26 @@ export function useFrame(page: PageConfig) {
   const route = useRoute();
   const { ratePrompt, bannerManager } = useServices();
   const [drawerOpen, setDrawerOpen] = useLocalHistoryFlag();
+  const isCurrent = useIsCurrentRoute();
   // One banner per page: a new banner on every render would reload the ad.
   const [bottomBar] = useState(() => bannerSlotFor(page, bannerManager));
 
-  useEffect(() => ratePrompt.maybeShow(contextOf(route)));
+  // A page built ahead of its push is not drawn yet.
+  useEffect(() => {
+    if (isCurrent) ratePrompt.maybeShow(contextOf(route));
+  });
 
   const theme = page.theme ?? config.theme;
   const hasDrawer = page.leadingButton === 'drawer';
-  return { config, route, theme, hasDrawer, drawerOpen, setDrawerOpen, bottomBar };
+  const drawer = hasDrawer ? (
+    <LazyDrawer
+      drawer={config.drawer}
+      open={drawerOpen}
+      onOpenChange={setDrawerOpen}
+      visible={isCurrent}
+    />
+  ) : null;
+  return { config, route, theme, hasDrawer, setDrawerOpen, bottomBar, drawer };
 }
 
 export function frameBackground(page: PageConfig, scaffold: string): CSSProperties {
@@ -41,12 +57,12 @@ export function frameBackground(page: PageConfig, scaffold: string): CSSProperti
 
 /** The frame of a content or About page: app bar above the content, banner slot below. */
 export function PageFrame({ page, children }: { page: PageConfig; children: ReactNode }) {
-  const { config, route, theme, hasDrawer, drawerOpen, setDrawerOpen, bottomBar } = useFrame(page);
+  const { config, route, theme, hasDrawer, setDrawerOpen, bottomBar, drawer } = useFrame(page);
   const [results] = useState(() => new SearchResultsHolder());
   useDisposeOnUnmount(results);
 
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeInForce theme={theme}>
       <div className="orv-frame" style={frameBackground(page, theme.palette.background.default)}>
         <SearchResultsHolderContext.Provider value={results}>
           <div className="orv-frame-body">
@@ -60,11 +76,9 @@ export function PageFrame({ page, children }: { page: PageConfig; children: Reac
           </div>
         </SearchResultsHolderContext.Provider>
         {bottomBar !== undefined && <div className="orv-frame-bottom">{bottomBar}</div>}
-        {hasDrawer && (
-          <NavigationDrawer drawer={config.drawer} open={drawerOpen} onOpenChange={setDrawerOpen} />
-        )}
+        {drawer}
       </div>
-    </ThemeProvider>
+    </ThemeInForce>
   );
 }
 
@@ -84,7 +98,9 @@ function ContentCrossFade({
       <div data-hidden={showResults ? '' : undefined}>{children}</div>
       {shown !== undefined && (
         <div data-hidden={showResults ? undefined : ''} inert={!showResults}>
-          <PageSearchResults state={shown} />
+          <Suspense fallback={null}>
+            <PageSearchResults state={shown} />
+          </Suspense>
         </div>
       )}
     </div>

@@ -1,8 +1,12 @@
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useEffectEvent } from 'react';
+import { lazy, Suspense, useEffect, useEffectEvent, useState } from 'react';
 import { css } from '../../app/colors';
 import { useRoute } from '../../platform/navigator/NavigatorView';
-import { SearchField } from '../search/SearchField';
+
+// The field is loaded the first time a search opens: most pages never open one.
+const SearchField = lazy(() =>
+  import('../search/SearchField').then((m) => ({ default: m.SearchField })),
+);
 import { useSearchBarController, useSearchBarState } from './searchContext';
 
 export const SEARCH_REVEAL_MS = 400;
@@ -32,6 +36,8 @@ export function SearchBar({
   useEffect(() => route.addPopGuard(guard), [route]);
 
   const open = state.kind === 'SearchOpen';
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
   useEffect(() => (open ? route.holdBack() : undefined), [open, route]);
   return (
     <div
@@ -44,7 +50,11 @@ export function SearchBar({
         className="orv-search-bar"
         style={{ height, borderBottom: `0.3px solid ${css(theme.app.colorScheme.onBackground)}` }}
       >
-        <SearchField onSearch={onSearch} />
+        {opened && (
+          <Suspense fallback={null}>
+            <SearchField onSearch={onSearch} />
+          </Suspense>
+        )}
       </div>
     </div>
   );

@@ -1,12 +1,13 @@
-import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { css } from '../../app/colors';
 import type { PageAction } from '../../app/config/records';
 import type { ScreenContext } from '../../navigation/screenContext';
 import { MaterialGlyph, OverflowGlyph } from '../../platform/icons';
+import { InkIconButton } from '../../platform/ink/InkIconButton';
+
+// The menu's code is loaded when a bar first opens one; most bars have no menu at all.
+const ActionMenu = lazy(() => import('./ActionMenu').then((m) => ({ default: m.ActionMenu })));
 
 /** How far below its standard place the overflow menu opens. */
 const MENU_SHIFT_Y = 50;
@@ -35,15 +36,11 @@ export function barActions(
 
 /** An action's bar button: its Material icon at 24, padding 8, named by the action's label. */
 function ActionButton({ action, context }: { action: PageAction; context: ScreenContext }) {
+  // Icon 24 with padding 8 on every side.
   return (
-    <IconButton
-      color="inherit"
-      aria-label={action.label}
-      onClick={() => action.handler(context)}
-      sx={{ padding: '8px', cursor: 'pointer' }}
-    >
+    <InkIconButton label={action.label} onClick={() => action.handler(context)} size={40}>
       <MaterialGlyph codePoint={action.materialCodePoint} size={24} />
-    </IconButton>
+    </InkIconButton>
   );
 }
 
@@ -56,46 +53,35 @@ function OverflowMenu({
 }) {
   const theme = useTheme();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [button, setButton] = useState<HTMLElement | null>(null);
   return (
     <>
-      <IconButton
-        color="inherit"
-        aria-label="Show menu"
-        aria-haspopup="menu"
-        aria-expanded={anchor !== null}
-        onClick={(event) => setAnchor(event.currentTarget)}
-        sx={{ padding: '8px' }}
-      >
-        <OverflowGlyph size={24} />
-      </IconButton>
-      <Menu
-        open={anchor !== null}
-        anchorEl={anchor}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        slotProps={{
-          paper: {
-            sx: {
-              marginTop: `${MENU_SHIFT_Y}px`,
-              backgroundColor: css(theme.app.colorScheme.background),
-            },
-          },
-        }}
-      >
-        {actions.map((action) => (
-          <MenuItem
-            key={action.id}
-            sx={{ minHeight: action.menuEntryHeight }}
-            onClick={() => {
+      <span ref={setButton} className="orv-overflow-anchor">
+        <InkIconButton
+          label="Show menu"
+          aria-haspopup="menu"
+          aria-expanded={anchor !== null}
+          onClick={() => setAnchor(button)}
+          size={40}
+        >
+          <OverflowGlyph size={24} />
+        </InkIconButton>
+      </span>
+      {anchor !== null && (
+        <Suspense fallback={null}>
+          <ActionMenu
+            anchor={anchor}
+            actions={actions}
+            shiftY={MENU_SHIFT_Y}
+            background={css(theme.app.colorScheme.background)}
+            onClose={() => setAnchor(null)}
+            onSelect={(action) => {
               setAnchor(null);
               action.handler(context);
             }}
-          >
-            {action.label}
-          </MenuItem>
-        ))}
-      </Menu>
+          />
+        </Suspense>
+      )}
     </>
   );
 }

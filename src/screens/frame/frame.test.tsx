@@ -36,7 +36,7 @@ describe('the app bar', () => {
     [3, ['Action 0', 'Action 1', 'Action 2'], []],
     [4, ['Action 0', 'Action 1'], ['Action 2', 'Action 3']],
     [6, ['Action 0', 'Action 1'], ['Action 2', 'Action 3', 'Action 4', 'Action 5']],
-  ])('with %i actions shows buttons %j and a menu of %j', (count, buttons, menu) => {
+  ])('with %i actions shows buttons %j and a menu of %j', async (count, buttons, menu) => {
     const { config, actions } = withActions(count);
     renderApp([INTRODUCTION], config);
     const bar = screen.getByRole('banner');
@@ -51,7 +51,7 @@ describe('the app bar', () => {
       return;
     }
     fireEvent.click(overflow!);
-    const entries = screen.getAllByRole('menuitem');
+    const entries = await screen.findAllByRole('menuitem');
     expect(entries.map((entry) => entry.textContent)).toEqual(menu);
     fireEvent.click(entries[0]!);
     expect(actions[2]!.handler).toHaveBeenCalledOnce();
@@ -90,10 +90,10 @@ describe('the app bar', () => {
 });
 
 describe('the drawer', () => {
-  it('lists the dashboard, a divider, the seventeen pages and About', () => {
+  it('lists the dashboard, a divider, the seventeen pages and About', async () => {
     renderApp([DASHBOARD]);
     fireEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
-    const drawer = screen.getByRole('list', { name: 'Latchwise' });
+    const drawer = await screen.findByRole('list', { name: 'Latchwise' });
     const rows = within(drawer)
       .getAllByRole('button')
       .map((row) => row.textContent);
@@ -109,7 +109,7 @@ describe('the drawer', () => {
     const { navigator, services } = renderApp([DASHBOARD]);
     const replace = vi.spyOn(services.navigationController, 'replace');
     fireEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Check the condition of the lock' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Check the condition of the lock' }));
     await vi.waitFor(() => expect(navigator.stack).toHaveLength(2));
     expect(replace).toHaveBeenCalledOnce();
     expect(navigator.stack.map((route) => route.name)).toEqual([
@@ -119,10 +119,11 @@ describe('the drawer', () => {
     expect(navigator.stack[0]!.localHistory).toHaveLength(0);
   });
 
-  it('opens About directly, without the controller', () => {
+  it('opens About directly, without the controller', async () => {
     const { navigator, services } = renderApp([DASHBOARD]);
     const replace = vi.spyOn(services.navigationController, 'replace');
     fireEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
+    await screen.findByRole('list', { name: 'Latchwise' });
     const drawerAbout = screen
       .getAllByRole('button', { name: 'About' })
       .find((button) => button.closest('.MuiDrawer-paper'));
@@ -169,11 +170,11 @@ describe('the dashboard', () => {
 });
 
 describe('the About page', () => {
-  it('shows the versions, the quoted title, the developer and the button, and no banner strip', () => {
+  it('shows the versions, the quoted title, the developer and the button, and no banner strip', async () => {
     renderApp([DASHBOARD, '/about']);
     const page = document.querySelectorAll('.orv-page')[1] as HTMLElement;
     const about = within(page);
-    expect(about.getByText('VERSION 1.1.1 / 1.6.0')).toBeTruthy();
+    expect(await about.findByText('VERSION 1.1.1 / 1.6.0')).toBeTruthy();
     expect(about.getByText('"Latchwise"')).toBeTruthy();
     expect(about.getByText('Test Developer')).toBeTruthy();
     expect(about.getByRole('button', { name: "DEVELOPER'S PAGE" })).toBeTruthy();
@@ -183,9 +184,10 @@ describe('the About page', () => {
     ).not.toBeNull();
   });
 
-  it('stacks another About page from its own About action', () => {
+  it('stacks another About page from its own About action', async () => {
     const { navigator } = renderApp(['/about']);
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'About' })));
+    const action = await screen.findByRole('button', { name: 'About' });
+    act(() => fireEvent.click(action));
     expect(navigator.stack.map((route) => route.name)).toEqual(['/about', '/about']);
   });
 });

@@ -31,18 +31,26 @@ class StateHolder<S> {
 /** The keyboard focus of the search field. */
 export class FocusHandle {
   element: HTMLElement | null = null;
+  private wanted = false;
 
-  /** The ref of the field that takes the focus. */
+  /** The ref of the field that takes the focus; a field that arrives late still gets it. */
   attach = (element: HTMLElement | null): void => {
     this.element = element;
+    if (element !== null && this.wanted) this.requestFocus();
   };
 
   requestFocus(): void {
+    this.wanted = true;
     // After the new state has been drawn, so that the field is there to take it.
-    requestAnimationFrame(() => this.element?.focus());
+    requestAnimationFrame(() => {
+      if (this.element === null || !this.wanted) return;
+      this.wanted = false;
+      this.element.focus();
+    });
   }
 
   unfocus(): void {
+    this.wanted = false;
     requestAnimationFrame(() => {
       if (this.element !== null && this.element === document.activeElement) this.element.blur();
     });

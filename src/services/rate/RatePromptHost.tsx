@@ -1,16 +1,24 @@
-import { useSyncExternalStore } from 'react';
-import { RateDialog } from '../../platform/ratePrompt/RateDialog';
+import { lazy, Suspense, useState, useSyncExternalStore } from 'react';
 import type { RatePrompt } from './RatePrompt';
+
+// The dialog's code is loaded when the prompt first opens, days after the first start.
+const RateDialog = lazy(() =>
+  import('../../platform/ratePrompt/RateDialog').then((m) => ({ default: m.RateDialog })),
+);
 
 /** Draws the rate prompt's dialog over whichever page asked for it. */
 export function RatePromptHost({ prompt }: { prompt: RatePrompt }) {
   const open = useSyncExternalStore(prompt.subscribe, prompt.getDialogOpen);
-  if (prompt.rateConfig === undefined) return null;
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  if (prompt.rateConfig === undefined || !opened) return null;
   return (
-    <RateDialog
-      open={open}
-      message={prompt.rateConfig.message}
-      onAnswer={(answer) => void prompt.answer(answer)}
-    />
+    <Suspense fallback={null}>
+      <RateDialog
+        open={open}
+        message={prompt.rateConfig.message}
+        onAnswer={(answer) => void prompt.answer(answer)}
+      />
+    </Suspense>
   );
 }

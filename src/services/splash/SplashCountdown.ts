@@ -36,6 +36,8 @@ export class SplashCountdown {
   }
 
   private fire(): void {
+    // A User Timing mark, so that tools can measure from the end of the splash.
+    performance.mark('splash-end');
     this.countdownTimer = undefined;
     this.delaySubscription?.cancel();
     this.onFire();

@@ -1,0 +1,42 @@
+// The reference pages of the benchmark: the least a browser can do to show the same things.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const BARE_DIR = '__bench__';
+
+/**
+ * Writes the bare pages into the build: the splash alone (the build's own splash markup and
+ * images, with every script and stylesheet of the app taken out) and a page that inserts
+ * iframes of packaged pages on request.
+ */
+export function writeBarePages(dist) {
+  const dir = join(dist, BARE_DIR);
+  mkdirSync(dir, { recursive: true });
+  const app = readFileSync(join(dist, 'index.html'), 'utf8');
+  const splash = app
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<link rel="(stylesheet|modulepreload)"[^>]*>/g, '')
+    .replace(/(href|src)="(?!https?:|\/)([^"]+)"/g, '$1="../$2"')
+    .replace(/url\("(?!https?:|\/)([^"]+)"\)/g, 'url("../$1")');
+  writeFileSync(join(dir, 'splash.html'), splash);
+  writeFileSync(
+    join(dir, 'frames.html'),
+    `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Bare frames</title>
+<style>html,body{margin:0;height:100%}iframe{position:fixed;inset:0;width:100%;height:100%;border:0;background:#fff}iframe.covered{visibility:hidden}
+#open{position:fixed;left:0;top:0;width:100%;height:64px;z-index:10}</style></head>
+<body><button id="open" type="button">Open</button>
+<script>
+  // Inserts one iframe per call; earlier ones stay, hidden, like pages below the top one.
+  window.openFrame = (src) => {
+    document.querySelectorAll('iframe').forEach((f) => f.classList.add('covered'));
+    const frame = document.createElement('iframe');
+    frame.src = src;
+    document.body.append(frame);
+    return frame;
+  };
+  document.getElementById('open').addEventListener('click', () => window.openFrame(window.nextFrame));
+</script></body></html>`,
+  );
+}

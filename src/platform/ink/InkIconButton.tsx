@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+import { INK_CLASS, startInk } from './ink';
+
+/** A round icon button with an ink splash, named by its label. */
+export function InkIconButton({
+  label,
+  onClick,
+  size = 48,
+  children,
+  ...aria
+}: {
+  label: string;
+  onClick: () => void;
+  size?: number;
+  children: ReactNode;
+  'aria-haspopup'?: 'menu';
+  'aria-expanded'?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className={`orv-icon-button ${INK_CLASS}`}
+      aria-label={label}
+      onPointerDown={startInk}
+      onClick={onClick}
+      style={{ width: size, height: size }}
+      {...aria}
+    >
+      {children}
+    </button>
+  );
+}
