@@ -2,7 +2,7 @@
 // same things (the "bare" pages), on a phone-sized Chromium with a throttled CPU.
 //
 //   npm run bench            9 cold runs at 4x CPU throttling, a 200-cycle soak
-//   BENCH_RUNS=3 BENCH_CPU=1 BENCH_SOAK=20 npm run bench
+//   BENCH_RUNS=3 BENCH_CPU=1 BENCH_SOAK=20 BENCH_MEMORY_RUNS=1 npm run bench
 //
 // Prints one table and writes bench/results.json. It asserts nothing.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -13,6 +13,7 @@ import { serveStatic } from './server.mjs';
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const CPU = Number(process.env.BENCH_CPU ?? 4);
 const SOAK = Number(process.env.BENCH_SOAK ?? 200);
+const MEMORY_RUNS = Number(process.env.BENCH_MEMORY_RUNS ?? 3);
 const PHONE = {
   viewport: { width: 412, height: 915 },
   deviceScaleFactor: 2.625,
@@ -257,8 +258,12 @@ function rendererPrivateMb(browserPid) {
 }
 
 async function measureMemory(cdp, browserPid) {
+  // The messages the app logged are kept only because a debugger is attached: drop them.
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
-  await new Promise((settle) => setTimeout(settle, 500));
+  await new Promise((settle) => setTimeout(settle, 1500));
+  await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('Performance.enable');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name) => metrics.find((m) => m.name === name)?.value ?? NaN;
@@ -348,6 +353,12 @@ const stats = (values) => {
   return { median, min: sorted[0], max: sorted[sorted.length - 1] };
 };
 
+/** The median of each figure over several measurements. */
+const medianOf = (measurements) =>
+  Object.fromEntries(
+    Object.keys(measurements[0]).map((key) => [key, stats(measurements.map((m) => m[key])).median]),
+  );
+
 const fmt = (value, digits = 0) => (Number.isFinite(value) ? value.toFixed(digits) : '-');
 
 async function main() {
@@ -368,10 +379,13 @@ async function main() {
     }
     const memory = {};
     for (const count of [0, 1, 10, 20]) {
-      memory[count] = {
-        app: await appStack(browser, server.url, count, guide, browserPid),
-        bare: await bareStack(browser, server.url, count, guide, browserPid),
-      };
+      const app = [];
+      const bare = [];
+      for (let run = 0; run < MEMORY_RUNS; run += 1) {
+        app.push(await appStack(browser, server.url, count, guide, browserPid));
+        bare.push(await bareStack(browser, server.url, count, guide, browserPid));
+      }
+      memory[count] = { app: medianOf(app), bare: medianOf(bare) };
     }
     const soakMarks = SOAK > 0 ? await soak(browser, server.url, SOAK, browserPid) : {};
     report(raw, memory, soakMarks);
