@@ -378,7 +378,7 @@ async function main() {
       raw.bareFrame.push(await bareFrameRun(browser, server.url));
     }
     const memory = {};
-    for (const count of [0, 1, 10, 20]) {
+    for (const count of MEMORY_RUNS > 0 ? [0, 1, 10, 20] : []) {
       const app = [];
       const bare = [];
       for (let run = 0; run < MEMORY_RUNS; run += 1) {
@@ -477,7 +477,7 @@ function report(raw, memory, soakMarks) {
   );
   // What holding pages costs: memory with the pages stacked, less the memory of the page
   // (the dashboard, or the bare page) with none.
-  const none = memory[0];
+  const none = memory[0] ?? {};
   for (const [count, { app: a, bare: b }] of Object.entries(memory)) {
     if (count === '0') {
       rows.push({

@@ -9,8 +9,7 @@ import { NavigationController } from '../navigation/NavigationController';
 import type { PageScreens } from '../navigation/routeEntry';
 import { adBridge } from '../platform/ads';
 import { isAnalyticsBridgeAvailable, sendUserIdToBridge } from '../platform/analytics';
-import { type ErrorReporter } from '../platform/errorReporting';
-import { createSentryReporter } from '../platform/errorReporting/sentry';
+import { createSentryReporter, type ErrorReporter } from '../platform/errorReporting';
 import { runtimePermissions, type RuntimePermissions } from '../platform/permissions';
 import { preferences, type Preferences } from '../platform/preferences';
 import {

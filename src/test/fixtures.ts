@@ -6,6 +6,7 @@ import type { AppConfig } from '../app/config/records';
 import type { BuildSettings } from '../app/config/settingsSchema';
 import type { BannerProvider, InterstitialProvider, InterstitialScheduler } from '../ads/providers';
 import { STANDARD_BANNER } from '../platform/ads/definitions';
+import type { ErrorReporter } from '../platform/errorReporting';
 
 export const testSettings: BuildSettings = {
   remoteBaseUrl: 'http://settings.test:8080/some/path',
@@ -63,3 +64,18 @@ export const fakeAds: AdProviderFactory = {
 export function testConfig(definition: AppDefinition = latchwise): AppConfig {
   return buildAppConfig(definition, testSettings, fakeAds);
 }
+
+/** An error reporter that runs the app at once and writes reports to the log. */
+export const logErrorReporter: ErrorReporter = {
+  init: (_options, appRunner) => {
+    appRunner();
+    return Promise.resolve();
+  },
+  setUser: () => undefined,
+  setTag: () => undefined,
+  captureException: (error) => {
+    console.error(error);
+    return Promise.resolve();
+  },
+  navigationObserver: {},
+};

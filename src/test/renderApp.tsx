@@ -9,13 +9,12 @@ import type { AppConfig } from '../app/config/records';
 import { namedRoutes } from '../app/routes';
 import { ServicesContext, type AppServices } from '../app/services';
 import { NavigationController } from '../navigation/NavigationController';
-import { logErrorReporter } from '../platform/errorReporting';
 import { Navigator } from '../platform/navigator/Navigator';
 import { NavigatorView } from '../platform/navigator/NavigatorView';
 import { pageScreens } from '../screens';
 import type { RemoteSettingsClient } from '../services/remote/RemoteSettingsClient';
 import { RatePrompt } from '../services/rate/RatePrompt';
-import { FakeBannerProvider, testConfig } from './fixtures';
+import { FakeBannerProvider, logErrorReporter, testConfig } from './fixtures';
 
 /**
  * Renders the app's pages for a component test: the given routes pushed in order on a real

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { DrawerConfig } from '../../app/config/records';
+import { useIsCurrentRoute } from '../../platform/navigator/NavigatorView';
 
 const NavigationDrawer = lazy(() =>
   import('./NavigationDrawer').then((m) => ({ default: m.NavigationDrawer })),
@@ -17,13 +18,12 @@ export function LazyDrawer({
   drawer,
   open,
   onOpenChange,
-  visible,
 }: {
   drawer: DrawerConfig;
   open: boolean;
   onOpenChange: (open: boolean) => void;
-  visible: boolean;
 }) {
+  const visible = useIsCurrentRoute();
   const [wanted, setWanted] = useState(false);
   if (open && !wanted) setWanted(true);
   useEffect(() => {

@@ -24,28 +24,36 @@ const PageSearchResults = lazy(() =>
 export function useFrame(page: PageConfig) {
   const config = useAppConfig();
   const route = useRoute();
-  const { ratePrompt, bannerManager } = useServices();
+  const { bannerManager } = useServices();
   const [drawerOpen, setDrawerOpen] = useLocalHistoryFlag();
-  const isCurrent = useIsCurrentRoute();
   // One banner per page: a new banner on every render would reload the ad.
   const [bottomBar] = useState(() => bannerSlotFor(page, bannerManager));
 
-  // A page built ahead of its push is not drawn yet.
+  const theme = page.theme ?? config.theme;
+  const hasDrawer = page.leadingButton === 'drawer';
+  // Both follow whether the page is on screen themselves, so that a page being covered or
+  // uncovered does not draw its whole frame again.
+  const drawer = (
+    <>
+      <AskRatePrompt />
+      {hasDrawer && (
+        <LazyDrawer drawer={config.drawer} open={drawerOpen} onOpenChange={setDrawerOpen} />
+      )}
+    </>
+  );
+  return { config, route, theme, hasDrawer, setDrawerOpen, bottomBar, drawer };
+}
+
+/** Asks the rate prompt after every frame in which its page was drawn and is on screen. */
+function AskRatePrompt() {
+  const route = useRoute();
+  const { ratePrompt } = useServices();
+  // A page built ahead of its push is not on screen yet.
+  const isCurrent = useIsCurrentRoute();
   useEffect(() => {
     if (isCurrent) ratePrompt.maybeShow(contextOf(route));
   });
-
-  const theme = page.theme ?? config.theme;
-  const hasDrawer = page.leadingButton === 'drawer';
-  const drawer = hasDrawer ? (
-    <LazyDrawer
-      drawer={config.drawer}
-      open={drawerOpen}
-      onOpenChange={setDrawerOpen}
-      visible={isCurrent}
-    />
-  ) : null;
-  return { config, route, theme, hasDrawer, setDrawerOpen, bottomBar, drawer };
+  return null;
 }
 
 export function frameBackground(page: PageConfig, scaffold: string): CSSProperties {
