@@ -1,32 +1,6 @@
 import { pagesEqual } from '../../app/config/pageEquality';
 import type { PageConfig } from '../../app/config/records';
-
-/** A small observable value: listeners are told of every new state. */
-class StateHolder<S> {
-  private listeners = new Set<() => void>();
-
-  constructor(protected current: S) {}
-
-  get state(): S {
-    return this.current;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getState = (): S => this.current;
-
-  protected set(state: S): void {
-    this.current = state;
-    this.listeners.forEach((listener) => listener());
-  }
-
-  dispose(): void {
-    this.listeners.clear();
-  }
-}
+import { StateHolder } from '../../platform/StateHolder';
 
 /** The keyboard focus of the search field. */
 export class FocusHandle {

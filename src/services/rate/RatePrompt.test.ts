@@ -132,7 +132,7 @@ describe('the rate prompt', () => {
       clock.now = FIRST_START + 4 * DAY; // 10:00, four days on
       prompt.maybeShow(context);
       const closedWith: string[] = [];
-      prompt.subscribe(() => closedWith.push(stored(values).rateApp_doNotOpenAgain!));
+      prompt.dialog.subscribe(() => closedWith.push(stored(values).rateApp_doNotOpenAgain!));
       await prompt.answer(answer);
       expect(prompt.isDialogOpen).toBe(false);
       expect(stored(values)).toMatchObject(expected);
@@ -154,6 +154,17 @@ describe('the rate prompt', () => {
       expect(prompt.isDialogOpen).toBe(answer === 'later');
     },
   );
+
+  it('takes one answer per opening', async () => {
+    const { prompt, clock, values, context, deps, ready } = setUp();
+    await ready();
+    clock.now = FIRST_START + 5 * DAY;
+    prompt.maybeShow(context);
+    await Promise.all([prompt.answer('rate'), prompt.answer('later')]);
+    expect(values.get('rateApp_doNotOpenAgain')).toBe('true');
+    expect(values.get('rateApp_minimumDate')).toBe(String(FIRST_START + 3 * DAY));
+    expect(deps.openStorePage).toHaveBeenCalledOnce();
+  });
 
   it('takes a system back as "maybe later", keeping the page', async () => {
     const { prompt, clock, values, context, navigator, ready } = setUp();

@@ -1,5 +1,6 @@
 import type { AppConfig, RateConfig } from '../../app/config/records';
 import type { ScreenContext } from '../../navigation/screenContext';
+import { StateHolder } from '../../platform/StateHolder';
 import { preferences as appPreferences, type Preferences } from '../../platform/preferences';
 import { RateAppComponent } from '../../platform/ratePrompt/RateAppComponent';
 import type { RateAnswer } from '../../platform/ratePrompt/RateDialog';
@@ -34,9 +35,10 @@ export class RatePrompt {
   component: RateAppComponent | undefined;
   rateConfig: RateConfig | undefined;
   ready = false;
-  private dialogOpen = false;
+  /** Whether the prompt's own dialog is open; its host draws it. */
+  readonly dialog = new StateHolder(false);
   private closeBackEntry: (() => void) | undefined;
-  private listeners = new Set<() => void>();
+  private answering = false;
 
   constructor(private readonly platform: RatePromptPlatform = defaultPlatform) {}
 
@@ -68,7 +70,7 @@ export class RatePrompt {
   /** Opens the prompt over the asking page when it is due. */
   maybeShow(context: ScreenContext): void {
     const component = this.component;
-    if (component === undefined || !this.ready || this.dialogOpen || !component.shouldOpen())
+    if (component === undefined || !this.ready || this.dialog.state || !component.shouldOpen())
       return;
     if (this.platform.platform() !== 'android' && this.platform.nativeReviewAvailable()) {
       void component.record('nativeReview');
@@ -78,24 +80,28 @@ export class RatePrompt {
       return;
     }
     void component.record('dialogOpened');
-    this.dialogOpen = true;
     // While it is open, a system back dismisses the prompt rather than leaving the page.
     this.closeBackEntry = context.route.addLocalHistoryEntry({
       onRemove: () => void this.answer('later', false),
     });
-    this.changed();
+    this.dialog.set(true);
   }
 
   /** The user's answer; the stored values are written before the dialog closes. */
   async answer(answer: RateAnswer, fromDialog = true): Promise<void> {
     const component = this.component;
-    if (component === undefined || !this.dialogOpen) return;
-    await component.record(answer);
-    this.dialogOpen = false;
+    // One answer per opening: a second one (a tap during the write) is ignored.
+    if (component === undefined || !this.dialog.state || this.answering) return;
+    this.answering = true;
+    try {
+      await component.record(answer);
+    } finally {
+      this.answering = false;
+    }
     const closeBackEntry = this.closeBackEntry;
     this.closeBackEntry = undefined;
     if (fromDialog) closeBackEntry?.();
-    this.changed();
+    this.dialog.set(false);
     if (answer === 'rate') {
       const { googlePlayIdentifier: googlePlay, appStoreIdentifier: appStore } = component.settings;
       await this.platform.openStorePage({ googlePlay, appStore }).catch((error: unknown) => {
@@ -105,17 +111,6 @@ export class RatePrompt {
   }
 
   get isDialogOpen(): boolean {
-    return this.dialogOpen;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getDialogOpen = (): boolean => this.dialogOpen;
-
-  private changed(): void {
-    this.listeners.forEach((listener) => listener());
+    return this.dialog.state;
   }
 }

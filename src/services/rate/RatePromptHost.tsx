@@ -8,7 +8,7 @@ const RateDialog = lazy(() =>
 
 /** Draws the rate prompt's dialog over whichever page asked for it. */
 export function RatePromptHost({ prompt }: { prompt: RatePrompt }) {
-  const open = useSyncExternalStore(prompt.subscribe, prompt.getDialogOpen);
+  const open = useSyncExternalStore(prompt.dialog.subscribe, prompt.dialog.getState);
   const [opened, setOpened] = useState(open);
   if (open && !opened) setOpened(true);
   if (prompt.rateConfig === undefined || !opened) return null;
