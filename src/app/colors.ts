@@ -15,7 +15,3 @@ export function withOpacity(argb: Argb, opacity: number): Argb {
   const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
   return ((alpha << 24) | (argb & 0xffffff)) >>> 0;
 }
-
-export function alphaOf(argb: Argb): number {
-  return (argb >>> 24) & 0xff;
-}

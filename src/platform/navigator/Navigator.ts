@@ -131,10 +131,6 @@ export class Navigator {
     this.changed(this.lastChange);
   }
 
-  hasRoute(name: string): boolean {
-    return this.routes.has(name);
-  }
-
   /** How many back steps the stack holds: pages below the top, the top's local entries and holds. */
   get backDepth(): number {
     const top = this.top;
