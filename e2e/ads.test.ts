@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildSettings, launchBrowser, newPhone, openAtHome } from './helpers';
+import { buildSettings, launchBrowser, newPhone, openAtHome, visibleHeading } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,8 +11,6 @@ afterAll(async () => {
   await browser.close();
 });
 
-const visibleHeading = (page: Page) =>
-  page.locator('.orv-page:not([aria-hidden]) h1').first().textContent();
 const testAd = (page: Page) => page.getByRole('dialog', { name: 'Test Ad' });
 
 async function openIntroductionAndReturn(page: Page) {

@@ -106,3 +106,7 @@ export async function serveVariant(
     close: () => new Promise((resolve) => server.httpServer.close(() => resolve())),
   };
 }
+
+/** The heading of the page on screen (its app bar's title). */
+export const visibleHeading = (page: Page) =>
+  page.locator('.orv-page:not([aria-hidden]) h1').first().textContent();

@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { latchwise } from '../src/app/config/latchwise';
-import { launchBrowser, newPhone, openAtHome } from './helpers';
+import { launchBrowser, newPhone, openAtHome, visibleHeading } from './helpers';
 
 const guide = latchwise.pages.filter((page) => page.kind === 'custom');
 const titles = guide.map((page) => page.title);
@@ -19,9 +19,6 @@ async function phoneAtHome(options?: Parameters<typeof newPhone>[1]) {
   await openAtHome(phone.page);
   return phone;
 }
-
-const visibleHeading = (page: Page) =>
-  page.locator('.orv-page:not([aria-hidden]) h1').first().textContent();
 
 describe('the dashboard', () => {
   it('lists the seventeen pages in order and fades its toolbar as the list scrolls', async () => {

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhone, openAtHome, serveVariant } from './helpers';
+import { launchBrowser, newPhone, openAtHome, serveVariant, visibleHeading } from './helpers';
 
 let browser: Browser;
 let app: Awaited<ReturnType<typeof serveVariant>>;
@@ -16,7 +16,6 @@ afterAll(async () => {
 });
 
 const top = (page: Page) => page.locator('.orv-page:not([aria-hidden])');
-const visibleHeading = (page: Page) => top(page).locator('h1').first().textContent();
 
 /** The dashboard with its search bar opened from the app bar's search action. */
 async function dashboardWithSearch() {

@@ -20,7 +20,10 @@ const PageSearchResults = lazy(() =>
   import('../search/SearchResultsView').then((m) => ({ default: m.PageSearchResults })),
 );
 
-/** What every frame does: rate prompt after each frame, theme, background, drawer, banner slot. */
+/**
+ * What both frames do: the effective theme, the background, the banner strip at the bottom, the
+ * drawer for pages that carry one and the rate-prompt ask. `frame` wraps the frame's body in them.
+ */
 export function useFrame(page: PageConfig) {
   const config = useAppConfig();
   const route = useRoute();
@@ -31,17 +34,21 @@ export function useFrame(page: PageConfig) {
 
   const theme = page.theme ?? config.theme;
   const hasDrawer = page.leadingButton === 'drawer';
-  // Both follow whether the page is on screen themselves, so that a page being covered or
-  // uncovered does not draw its whole frame again.
-  const drawer = (
-    <>
-      <AskRatePrompt />
-      {hasDrawer && (
-        <LazyDrawer drawer={config.drawer} open={drawerOpen} onOpenChange={setDrawerOpen} />
-      )}
-    </>
+  const frame = (body: ReactNode) => (
+    <ThemeInForce theme={theme}>
+      <div className="orv-frame" style={frameBackground(page, theme.palette.background.default)}>
+        {body}
+        {bottomBar !== undefined && <div className="orv-frame-bottom">{bottomBar}</div>}
+        {/* Both follow whether the page is on screen themselves, so that covering or
+            uncovering a page does not draw its whole frame again. */}
+        <AskRatePrompt />
+        {hasDrawer && (
+          <LazyDrawer drawer={config.drawer} open={drawerOpen} onOpenChange={setDrawerOpen} />
+        )}
+      </div>
+    </ThemeInForce>
   );
-  return { config, route, theme, hasDrawer, setDrawerOpen, bottomBar, drawer };
+  return { config, route, theme, hasDrawer, openDrawer: () => setDrawerOpen(true), frame };
 }
 
 /** Asks the rate prompt after every frame in which its page was drawn and is on screen. */
@@ -56,7 +63,7 @@ function AskRatePrompt() {
   return null;
 }
 
-export function frameBackground(page: PageConfig, scaffold: string): CSSProperties {
+function frameBackground(page: PageConfig, scaffold: string): CSSProperties {
   return {
     backgroundColor: scaffold,
     ...(page.backgroundImage !== undefined && { backgroundImage: `url(${page.backgroundImage})` }),
@@ -65,28 +72,22 @@ export function frameBackground(page: PageConfig, scaffold: string): CSSProperti
 
 /** The frame of a content or About page: app bar above the content, banner slot below. */
 export function PageFrame({ page, children }: { page: PageConfig; children: ReactNode }) {
-  const { config, route, theme, hasDrawer, setDrawerOpen, bottomBar, drawer } = useFrame(page);
+  const { config, route, hasDrawer, openDrawer, frame } = useFrame(page);
   const [results] = useState(() => new SearchResultsHolder());
   useDisposeOnUnmount(results);
 
-  return (
-    <ThemeInForce theme={theme}>
-      <div className="orv-frame" style={frameBackground(page, theme.palette.background.default)}>
-        <SearchResultsHolderContext.Provider value={results}>
-          <div className="orv-frame-body">
-            <PageAppBar
-              page={page}
-              hasDrawer={hasDrawer}
-              onOpenDrawer={() => setDrawerOpen(true)}
-              onSearch={(query) => void runSearch(results, query, config, contextOf(route))}
-            />
-            <ContentCrossFade holder={results}>{children}</ContentCrossFade>
-          </div>
-        </SearchResultsHolderContext.Provider>
-        {bottomBar !== undefined && <div className="orv-frame-bottom">{bottomBar}</div>}
-        {drawer}
+  return frame(
+    <SearchResultsHolderContext.Provider value={results}>
+      <div className="orv-frame-body">
+        <PageAppBar
+          page={page}
+          hasDrawer={hasDrawer}
+          onOpenDrawer={openDrawer}
+          onSearch={(query) => void runSearch(results, query, config, contextOf(route))}
+        />
+        <ContentCrossFade holder={results}>{children}</ContentCrossFade>
       </div>
-    </ThemeInForce>
+    </SearchResultsHolderContext.Provider>,
   );
 }
 
