@@ -1,4 +1,6 @@
 import type { PageConfig } from '../app/config/records';
+import type { NavigatorObserver } from '../platform/navigator/Navigator';
+import { asConfiguredPlacement, type AdPlacement } from './adPlacement';
 import type {
   Continuation,
   InterstitialProvider,
@@ -25,9 +27,26 @@ export class InterstitialManager implements NavigationHook, InterstitialSchedule
   constructor(
     private readonly gate: () => NetworkGate,
     private readonly now: () => number = Date.now,
-  ) {}
+    private readonly placement: AdPlacement = asConfiguredPlacement,
+  ) {
+    this.intervalMs = Math.max(0, placement.minimumIntervalMs);
+  }
+
+  /** Sees the navigator's pops: a Back the user made is a page change without an ad. */
+  readonly pageObserver: NavigatorObserver = {
+    // A pop inside the held page change that an ad's closing runs belongs to that page change.
+    didPop: () => {
+      if (this.pendingContinuation === undefined) this.placement.wentBack();
+    },
+  };
 
   beforeNavigation(page: PageConfig, continuation: Continuation): boolean {
+    const withAd = this.decide(page, continuation);
+    this.placement.decided(withAd);
+    return withAd;
+  }
+
+  private decide(page: PageConfig, continuation: Continuation): boolean {
     if (this.providers.length === 0) return false;
     const keys = page.interstitialProviderKeys;
     if (keys.length === 0) return false;
@@ -43,6 +62,7 @@ export class InterstitialManager implements NavigationHook, InterstitialSchedule
       if (!provider.isLoading && !provider.isLoaded) provider.load();
       if (!provider.isLoaded) continue;
       if (!this.gate().isNetworkEnabled('admob')) continue;
+      if (!this.placement.allowsAd()) continue;
       if (provider !== this.lastShownProvider) {
         this.pendingContinuation = continuation;
         this.lastShownAtMs = now;
@@ -61,13 +81,22 @@ export class InterstitialManager implements NavigationHook, InterstitialSchedule
 
   onNavigation(): void {}
 
-  /** Sets the minimum time between two interstitials; anything but an integer is refused. */
+  /**
+   * Sets the minimum time between two interstitials; anything but an integer is refused, and a
+   * value below the least that the ads policy allows is raised to that.
+   */
   setInterstitialInterval(value: unknown): void {
     console.log(`setInterstitialInterval ${String(value)}`);
     if (typeof value !== 'number' || !Number.isInteger(value)) {
       throw new TypeError(`The interstitial interval must be an integer, got ${String(value)}`);
     }
-    this.intervalMs = value;
+    const least = this.placement.minimumIntervalMs;
+    if (value < least) {
+      console.log(
+        `Interstitial interval ${value} raised to ${least}, the least the ads policy allows`,
+      );
+    }
+    this.intervalMs = Math.max(value, least);
   }
 
   resumePendingNavigation(): void {

@@ -25,7 +25,10 @@ export function RootApp({ config, services, screens }: RootAppProps) {
     const routes = namedRoutes(config, screens, (home) => () => (
       <SplashScreen splash={config.splash!} home={home} />
     ));
-    const created = new Navigator(routes, [services.errorReporter.navigationObserver]);
+    const created = new Navigator(routes, [
+      services.errorReporter.navigationObserver,
+      services.interstitialManager.pageObserver,
+    ]);
     created.pushNamed(initialRoute(config));
     // The home page is built behind the splash, so it is there the moment the splash ends.
     if (config.splash !== undefined) created.prepare(config.homeRoute);

@@ -6,7 +6,7 @@ import type { Preferences } from '../platform/preferences';
 import { RemoteSettingsClient } from '../services/remote/RemoteSettingsClient';
 import { FakeInterstitialProvider, logErrorReporter, testConfig } from '../test/fixtures';
 import type { AppConfig } from './config/records';
-import { initialRoute, namedRoutes } from './routes';
+import { homePage, initialRoute, namedRoutes } from './routes';
 import { registerServices, sendAnalyticsUserId } from './startup';
 import { pageScreens } from '../screens';
 
@@ -58,6 +58,30 @@ describe('registration', () => {
     expect(log).toHaveBeenCalledWith('setInterstitialInterval 45000');
     expect(config.bannerProviders[0]!.manager).toBe(services.bannerManager);
   });
+
+  it.each([
+    ['as-configured', 'a splash', 45000, true],
+    ['compliant', 'a splash', 60000, false],
+    // Without a splash the app opens on the home page, and the first navigation is the user's.
+    ['compliant', 'no splash', 60000, true],
+  ] as const)(
+    'with the ads policy %s and %s: interval %i, an ad at the first navigation: %s',
+    (adsPolicy, splash, intervalMs, showsAd) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { splash: splashConfig, ...withoutSplash } = testConfig();
+      const config = {
+        ...withoutSplash,
+        adsPolicy,
+        ...(splash === 'a splash' && { splash: splashConfig }),
+      };
+      const { interstitialManager } = register(config);
+      const provider = config.interstitialProviders[0] as FakeInterstitialProvider;
+      provider.isLoading = false;
+      provider.isLoaded = true;
+      expect(interstitialManager.intervalMs).toBe(intervalMs);
+      expect(interstitialManager.beforeNavigation(homePage(config), vi.fn())).toBe(showsAd);
+    },
+  );
 
   it('still makes the interstitial manager and the settings client without interstitials', () => {
     const services = register({ ...config, interstitialProviders: [] });

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AdMobBannerProvider } from '../ads/admob/AdMobBannerProvider';
+import { adPlacement } from '../ads/adPlacement';
 import { AdMobInterstitialProvider } from '../ads/admob/AdMobInterstitialProvider';
 import { AnalyticsHook } from '../ads/AnalyticsHook';
 import { BannerManager } from '../ads/BannerManager';
@@ -121,7 +122,11 @@ export function registerServices(
   const navigationController = new NavigationController(platform.permissions);
   const bannerManager = new BannerManager();
 
-  const interstitialManager = new InterstitialManager(() => RemoteSettingsClient.instance);
+  const interstitialManager = new InterstitialManager(
+    () => RemoteSettingsClient.instance,
+    Date.now,
+    adPlacement(config.adsPolicy, { opensOnSplash: config.splash !== undefined }),
+  );
   const remoteSettings = new RemoteSettingsClient(
     interstitialManager,
     config.remoteService,

@@ -18,6 +18,7 @@ export const testSettings: BuildSettings = {
   admobBannerUnitId: 'ca-app-pub-3940256099942544/6300978111',
   developerName: 'Test Developer',
   developerPageUrl: 'https://developer.test/',
+  adsPolicy: 'as-configured',
 };
 
 /** An interstitial provider whose flags the test sets. */

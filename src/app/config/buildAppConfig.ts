@@ -80,6 +80,7 @@ export function buildAppConfig(
     ),
     extraProviders: [],
     interstitialInterval: definition.interstitialIntervalMs,
+    adsPolicy: settings.adsPolicy,
     ...(definition.splash && { splash: definition.splash }),
     homeRoute: definition.homeRoute,
     remoteService: {

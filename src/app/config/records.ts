@@ -2,6 +2,7 @@ import type { Theme } from '@mui/material/styles';
 import type { BannerProvider, InterstitialProvider } from '../../ads/providers';
 import type { RuntimePermission } from '../../platform/permissions';
 import type { ScreenContext } from '../../navigation/screenContext';
+import type { AdsPolicy } from './settingsSchema';
 
 /** An ARGB colour, for example 0xffad2c6a. */
 export type Argb = number;
@@ -184,6 +185,7 @@ export interface AppConfig {
   readonly bannerProviders: readonly BannerProvider[];
   readonly extraProviders: readonly ExtraProvider[];
   readonly interstitialInterval: number;
+  readonly adsPolicy: AdsPolicy;
   readonly splash?: SplashConfig;
   readonly homeRoute: string;
   readonly remoteService: RemoteServiceConfig;

@@ -35,10 +35,22 @@ describe('parseBuildSettings', () => {
     ['VITE_DEVELOPER_PAGE_URL', 'not a url'],
     ['VITE_SENTRY_DSN', 'https://o1.ingest.sentry.io/42'],
     ['VITE_DEVELOPER_NAME', ' '],
+    ['VITE_ADS_POLICY', 'strict'],
+    ['VITE_ADS_POLICY', 'Compliant'],
+    ['VITE_ADS_POLICY', ''],
   ])('stops on a malformed %s (%j)', (variable, value) => {
     expect(() => parseBuildSettings({ ...good, [variable]: value })).toThrow(
       new RegExp(`^Invalid build settings: ${variable} `),
     );
+  });
+
+  it.each([
+    ['as-configured', 'as-configured'],
+    ['compliant', 'compliant'],
+    // The one setting a build may leave out: it keeps the interstitials as configured.
+    [undefined, 'as-configured'],
+  ])('reads the ads policy %j as %j', (value, policy) => {
+    expect(parseBuildSettings({ ...good, VITE_ADS_POLICY: value }).adsPolicy).toBe(policy);
   });
 
   it('names a missing variable, and never prints the signing key', () => {

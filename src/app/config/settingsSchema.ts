@@ -22,7 +22,18 @@ export interface BuildSettings {
   readonly developerName: string;
   /** Web page opened by the About page's developer button. */
   readonly developerPageUrl: string;
+  /** Where interstitials may come: see `AdsPolicy`. */
+  readonly adsPolicy: AdsPolicy;
 }
+
+const ADS_POLICIES = ['as-configured', 'compliant'] as const;
+
+/**
+ * How interstitials are placed. `as-configured`: wherever the interval and the settings service
+ * allow, the navigation from the splash to the home page included. `compliant`: within the ad
+ * network's policy: none at launch, never at two page changes in a row, at least a minute apart.
+ */
+export type AdsPolicy = (typeof ADS_POLICIES)[number];
 
 type Check = (value: string) => string | undefined;
 
@@ -61,6 +72,11 @@ const pattern =
   (value) =>
     re.test(value) ? undefined : message;
 
+const adsPolicy: Check = (value) =>
+  (ADS_POLICIES as readonly string[]).includes(value)
+    ? undefined
+    : 'must be "as-configured" or "compliant"';
+
 const nonEmpty: Check = (value) => (value.trim() === '' ? 'must not be empty' : undefined);
 
 /** Each setting: its variable, the field it fills and how its value is checked. */
@@ -80,9 +96,13 @@ export const SETTING_VARIABLES = {
   ],
   VITE_DEVELOPER_NAME: ['developerName', nonEmpty],
   VITE_DEVELOPER_PAGE_URL: ['developerPageUrl', webUrl],
+  VITE_ADS_POLICY: ['adsPolicy', adsPolicy],
 } as const satisfies Record<string, readonly [keyof BuildSettings, Check]>;
 
 export type SettingVariable = keyof typeof SETTING_VARIABLES;
+
+/** The value of a setting that a build may leave unset. */
+const DEFAULTS: Partial<Record<SettingVariable, string>> = { VITE_ADS_POLICY: 'as-configured' };
 
 /**
  * Reads and checks every setting. Throws one error that names each missing or malformed variable.
@@ -93,7 +113,7 @@ export function parseBuildSettings(
   const problems: string[] = [];
   const settings: Partial<Record<keyof BuildSettings, string>> = {};
   for (const [variable, [field, check]] of Object.entries(SETTING_VARIABLES)) {
-    const value = env[variable];
+    const value = env[variable] ?? DEFAULTS[variable as SettingVariable];
     if (value === undefined) {
       problems.push(`${variable} is not set`);
       continue;
