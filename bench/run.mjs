@@ -289,18 +289,39 @@ function stackOrder(count, guide) {
   return order;
 }
 
+async function addDeepLink(page, frameSelector, route) {
+  await page.evaluate(
+    async ([frameSelector, route]) => {
+      for (;;) {
+        const frame = document.querySelector(frameSelector)?.contentDocument;
+        const main = frame?.readyState === 'complete' ? frame.querySelector('main') : null;
+        if (main) {
+          const link = frame.createElement('a');
+          link.className = 'bench-link';
+          link.href = `orvantov3://${route}`;
+          link.textContent = 'Back a page';
+          main.append(link);
+          return;
+        }
+        await new Promise((next) => setTimeout(next, 10));
+      }
+    },
+    [frameSelector, route],
+  );
+}
+
 async function appStack(browser, url, count, guide, browserPid) {
   const { context, page, cdp } = await newPhone(browser, { cpu: 1 });
   await page.goto(url);
   await splashEndToDashboard(page);
   const order = stackOrder(count, guide);
   if (count > 0) await page.locator('.orv-tile').first().tap();
+  const shown = '.orv-page:not([aria-hidden]) iframe';
   for (let i = 1; i < order.length; i += 1) {
-    await tapInFrame(
-      page,
-      '.orv-page:not([aria-hidden]) iframe',
-      order[i] > order[i - 1] ? 'a.next' : 'a.prev',
-    );
+    // Reading forward is the pages' own Next link; a step back is a deep link like those in the
+    // text, added to the page for the benchmark.
+    if (order[i] < order[i - 1]) await addDeepLink(page, shown, guide[order[i]]);
+    await tapInFrame(page, shown, order[i] > order[i - 1] ? 'a.next' : 'a.bench-link');
     await page.waitForFunction(
       (n) => document.querySelectorAll('.orv-page iframe').length === n,
       i + 1,

@@ -123,24 +123,43 @@ describe('packaged content', () => {
 describe('the guide', () => {
   const pages = guide.map((page) => ({ page, document: documentOf(join(PUBLIC, page.htmlAsset)) }));
 
+  const headingOf = (document: Document) => document.querySelector('h1')?.textContent?.trim();
+
   it.each(pages.map(({ page, document }, index) => [page.title, index, document] as const))(
-    '"%s" has its title and links to its neighbours',
+    '"%s" has its full heading and leads on to the next page',
     (title, index, document) => {
-      expect(document.querySelector('h1')?.textContent?.trim()).toBe(title);
-      expect(document.title).toBe(title);
-      const pager = document.querySelector('nav.pager');
-      const previous = pager?.querySelector('a.prev');
-      const next = pager?.querySelector('a.next');
-      if (index === 0) expect(previous).toBeNull();
-      else {
-        expect(previous?.textContent).toBe('Previous');
-        expect(deepLinkRoute(previous!.getAttribute('href')!)).toBe(guide[index - 1]!.route);
+      const heading = headingOf(document)!;
+      expect(document.title).toBe(heading);
+      // The app's page titles are short forms ("Gather your lock picking"); the page itself
+      // gives the whole heading ("Gather your lock-picking tools").
+      expect(heading.replace(/-/g, ' ').startsWith(title.replace(/-/g, ' ')), heading).toBe(true);
+      const pager = document.querySelector('nav.pager')!;
+      // Reading on is Next; going back is the Back button. A link back would stack pages.
+      const links = [...pager.querySelectorAll('a')];
+      const following = guide[index + 1];
+      if (following === undefined) {
+        expect(links).toEqual([]);
+      } else {
+        expect(links.map((a) => a.textContent)).toEqual(['Next']);
+        expect(deepLinkRoute(links[0]!.getAttribute('href')!)).toBe(following.route);
+        expect(pager.querySelector('.pager-note')?.textContent).toBe(
+          `Next: ${headingOf(pages[index + 1]!.document)}`,
+        );
       }
-      const expectedNext = guide[index + 1]?.route ?? '/about';
-      expect(deepLinkRoute(next!.getAttribute('href')!)).toBe(expectedNext);
-      if (index < guide.length - 1) expect(next?.textContent).toBe('Next');
     },
   );
+
+  it('names every page it links to in the text by its whole heading', () => {
+    const headings = new Map(pages.map(({ page, document }) => [page.route, headingOf(document)]));
+    const misnamed = pages.flatMap(({ document }) =>
+      [...document.querySelectorAll('main a[href]')].flatMap((a) => {
+        const route = deepLinkRoute(a.getAttribute('href')!);
+        const text = a.textContent!.replace(/\s+/g, ' ').trim();
+        return route !== undefined && headings.get(route) !== text ? [`${text} -> ${route}`] : [];
+      }),
+    );
+    expect(misnamed).toEqual([]);
+  });
 
   it('links only to routes that exist, with both deep-link schemes', () => {
     const links = pages.flatMap(({ document }) =>
