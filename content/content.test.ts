@@ -95,6 +95,21 @@ describe('packaged content', () => {
     }
   });
 
+  it('gives every figure the size of its drawing, so the page does not jump as it loads', () => {
+    const mismatched = guide.flatMap((page) => {
+      const file = join(PUBLIC, page.htmlAsset);
+      return [...documentOf(file).querySelectorAll<HTMLImageElement>('img[src$=".svg"]')].flatMap(
+        (img) => {
+          const svg = readFileSync(join(dirname(file), img.getAttribute('src')!), 'utf8');
+          const [, width, height] = /<svg[^>]* width="(\d+)" height="(\d+)"/.exec(svg)!;
+          const declared = `${img.getAttribute('width')} x ${img.getAttribute('height')}`;
+          return declared === `${width} x ${height}` ? [] : [`${img.src}: ${declared}`];
+        },
+      );
+    });
+    expect(mismatched).toEqual([]);
+  });
+
   it('keeps every page stylesheet equal to content/guide.css (npm run guide:style)', () => {
     const shared = readFileSync(resolve(import.meta.dirname, 'guide.css'), 'utf8');
     for (const page of guide) {

@@ -27,9 +27,9 @@ const COLOURS = {
 const TOP = 40; // top of the housing
 const CHAMBER_TOP = 48;
 const SHEAR = 130; // the shear line
-const KEYWAY = [180, 208];
-const PLUG_BOTTOM = 222;
-const REST = 194; // tip of a key pin resting in the keyway
+const KEYWAY = [180, 222];
+const PLUG_BOTTOM = 234;
+const REST = 210; // tip of a key pin resting in the keyway
 const PIN = 22;
 const CHAMBER = 26;
 const DRIVER = 48;
@@ -153,7 +153,7 @@ function stack(cx, { length, lift = 0, set = false, shape, keyShape, outline, dr
   ];
 }
 
-function hook(fromX, toX, tipTop, y = KEYWAY[1] - 6) {
+function hook(fromX, toX, tipTop, y = KEYWAY[1] - 10) {
   return `<path d="M${fromX} ${y}H${toX - 14}Q${toX} ${y} ${toX} ${y - 10}V${tipTop}" fill="none" stroke="${COLOURS.tool}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`;
 }
 
@@ -171,20 +171,21 @@ function arrow(d, id, { both = false, colour = COLOURS.tool, width = 4 } = {}) {
  */
 function rakedLock(lifts, handleEnd, humps, tipX) {
   const centres = [138, 182, 226, 270, 314];
-  const y = KEYWAY[0] + 14;
+  const y = REST + 2;
   const wave = humps.slice(1).map((x, i) => `Q${(humps[i] + x) / 2} ${y - 16} ${x} ${y}`);
   return [
     body(110, 236, centres),
     centres.map((cx, i) => stack(cx, { length: LENGTHS[i], lift: lifts[i] })),
     shearLine(102, 354),
     `<path d="M116 ${KEYWAY[1] - 4}H96V${handleEnd}" fill="none" stroke="${COLOURS.handle}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`,
-    `<rect x="4" y="${KEYWAY[0] + 6}" width="64" height="16" rx="8" fill="${COLOURS.handle}"/>`,
+    `<rect x="4" y="${y - 8}" width="64" height="16" rx="8" fill="${COLOURS.handle}"/>`,
     `<path d="M64 ${y}H${humps[0]}${wave.join('')}H${tipX}" fill="none" stroke="${COLOURS.tool}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`,
   ];
 }
 
 const ROW = [58, 112, 166, 220, 274]; // five chambers, front (left) to back (right)
-const LENGTHS = [44, 34, 52, 40, 30];
+// Long enough that a key in the keyway can lift each one to the shear line.
+const LENGTHS = [62, 52, 70, 58, 54];
 
 /** The five-pin lock most figures show; `pin(i)` says how pin i stands. */
 function row(pin) {
@@ -205,7 +206,7 @@ const figures = {
       [
         row((i) => ({ lift: i === 2 ? REST - LENGTHS[2] - SHEAR : 0 })),
         `<path d="M46 ${KEYWAY[1] - 3}H16V272" fill="none" stroke="${COLOURS.handle}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`,
-        hook(0, 166, SHEAR + LENGTHS[2] + 2, KEYWAY[0] + 18),
+        hook(0, 166, SHEAR + LENGTHS[2] + 2),
         arrowHead('down', COLOURS.ink),
         arrow('M32 236V266', 'down', { colour: COLOURS.ink, width: 3 }),
         text(322, 136, 'shear line', { bold: true, fill: COLOURS.shear }),
@@ -229,7 +230,7 @@ const figures = {
         text(322, 148, 'shear line', { bold: true, fill: COLOURS.shear }),
         callout(322, 180, 'key pin', [284, 180]),
         callout(322, 206, 'keyway', [296, 200]),
-        callout(322, 234, 'plug', [296, 214]),
+        callout(322, 234, 'plug', [296, 228]),
         text(30, 262, 'front', { bold: true }),
         text(306, 262, 'back', { bold: true, anchor: 'end' }),
       ],
@@ -256,7 +257,7 @@ const figures = {
         text(322, 136, 'shear line', { bold: true, fill: COLOURS.shear }),
         lines(322, 170, ['every gap', 'on the line']),
         text(30, 262, 'the right key'),
-        leader(60, 244, 60, 198),
+        leader(60, 244, 60, 216),
       ],
     );
   },
@@ -275,10 +276,10 @@ const figures = {
         callout(322, 122, 'driver pin', [284, 116]),
         text(322, 148, 'shear line', { bold: true, fill: COLOURS.shear }),
         callout(322, 180, 'key pin', [284, 174]),
-        callout(322, 214, 'hook', [280, 202]),
-        text(30, 250, 'front', { bold: true }),
-        text(306, 250, 'back', { bold: true, anchor: 'end' }),
-        text(168, 278, 'slide in along the bottom', { anchor: 'middle' }),
+        callout(322, 214, 'hook', [280, 212]),
+        text(30, 256, 'front', { bold: true }),
+        text(306, 256, 'back', { bold: true, anchor: 'end' }),
+        text(168, 282, 'slide in along the bottom', { anchor: 'middle' }),
       ],
     ),
 
@@ -292,12 +293,12 @@ const figures = {
         text(20, 28, 'Light turning pressure on the plug'),
         row((i) => ({ outline: i === 2 ? COLOURS.tool : undefined })),
         hook(0, 166, REST + 1),
-        text(166, 246, 'stiff', { anchor: 'middle', bold: true, fill: COLOURS.tool }),
-        text(168, 276, 'the other four: springy', { anchor: 'middle' }),
+        text(166, 258, 'stiff', { anchor: 'middle', bold: true, fill: COLOURS.tool }),
+        text(168, 282, 'the other four: springy', { anchor: 'middle' }),
         text(322, 148, 'shear line', { bold: true, fill: COLOURS.shear }),
         lines(322, 82, ['binding', 'pin']),
         leader(318, 90, 180, 126),
-        callout(322, 214, 'hook', [176, 202]),
+        callout(322, 214, 'hook', [176, 212]),
       ],
     ),
 
@@ -330,10 +331,10 @@ const figures = {
         text(8, 122, 'scrub', { bold: true }),
         arrow('M10 140H80', 'rake', { both: true, width: 3 }),
         text(8, 280, 'rock', { bold: true }),
-        arrow(`M36 ${KEYWAY[0] + 2}V168`, 'rake', { width: 3 }),
-        arrow(`M36 ${KEYWAY[1] + 8}V248`, 'rake', { width: 3 }),
+        arrow(`M36 ${REST - 12}V170`, 'rake', { width: 3 }),
+        arrow(`M36 ${REST + 16}V256`, 'rake', { width: 3 }),
         text(362, 136, 'shear line', { bold: true, fill: COLOURS.shear }),
-        callout(362, 202, 'rake', [322, 194]),
+        callout(362, 202, 'rake', [322, 212]),
         lines(120, 252, ['wrench: light,', 'lively tension']),
       ],
     ),
@@ -351,7 +352,7 @@ const figures = {
         text(130, 290, 'draw out quickly', { bold: true }),
         text(362, 136, 'shear line', { bold: true, fill: COLOURS.shear }),
         lines(362, 196, ['rake tip', 'at the back']),
-        leader(358, 190, 334, 194),
+        leader(358, 190, 334, 212),
         lines(8, 136, ['light', 'tension']),
       ],
     ),
@@ -364,10 +365,10 @@ const figures = {
       'Left: locked, the driver pin crosses the shear line. Right: the hook lifts the key pin until the gap between key pin and driver pin sits on the shear line.',
       [
         body(16, 84, [58]),
-        stack(58, { length: 40 }),
+        stack(58, { length: 56 }),
         body(256, 84, [298]),
-        stack(298, { length: 40, lift: REST - 40 - SHEAR }),
-        hook(236, 298, SHEAR + 42),
+        stack(298, { length: 56, lift: REST - 56 - SHEAR }),
+        hook(236, 298, SHEAR + 58),
         `<path d="M8 ${SHEAR}H108M248 ${SHEAR}H348" stroke="${COLOURS.shear}" stroke-width="3" stroke-dasharray="9 5"/>`,
         `<path d="M232 14V236" stroke="${COLOURS.divider}" stroke-width="2"/>`,
         text(16, 28, 'Locked', { bold: true }),
@@ -378,7 +379,7 @@ const figures = {
         callout(108, 190, 'key pin', [70, 184]),
         lines(354, 112, ['gap on the', 'shear line'], { bold: true, fill: COLOURS.shear }),
         leader(350, 124, 310, 130),
-        callout(354, 204, 'hook', [306, 196]),
+        callout(354, 204, 'hook', [306, 212]),
       ],
     ),
 
@@ -390,19 +391,19 @@ const figures = {
       'Three views of one pin stack. Binding: the driver pin crosses the shear line and the hook lifts the key pin. Set: the driver pin sits just above the shear line and the key pin has dropped back, loose. Overset: the key pin has been pushed past the shear line and jams there.',
       [
         [0, 160, 320].map((x) => body(x + 35, 90, [x + 80])),
-        stack(80, { length: 44, lift: 8 }),
+        stack(80, { length: 56, lift: 8 }),
         hook(20, 80, REST - 8),
-        stack(240, { length: 44, set: true }),
-        stack(400, { length: 44, lift: REST - 44 - SHEAR + 16 }),
-        hook(340, 400, REST - (REST - 44 - SHEAR + 16)),
+        stack(240, { length: 56, set: true }),
+        stack(400, { length: 56, lift: REST - 56 - SHEAR + 16 }),
+        hook(340, 400, REST - (REST - 56 - SHEAR + 16)),
         `<path d="M27 ${SHEAR}H133M187 ${SHEAR}H293M347 ${SHEAR}H453" stroke="${COLOURS.shear}" stroke-width="3" stroke-dasharray="9 5"/>`,
         `<path d="M160 14V250M320 14V250" stroke="${COLOURS.divider}" stroke-width="2"/>`,
         text(80, 28, 'Binding', { bold: true, anchor: 'middle' }),
         text(240, 28, 'Set', { bold: true, anchor: 'middle' }),
         text(400, 28, 'Overset', { bold: true, anchor: 'middle' }),
-        lines(80, 244, ['stiff: lift', 'slowly'], { anchor: 'middle' }),
-        lines(240, 244, ['click, then', 'loose'], { anchor: 'middle' }),
-        lines(400, 244, ['key pin', 'jammed'], { anchor: 'middle' }),
+        lines(80, 258, ['stiff: lift', 'slowly'], { anchor: 'middle' }),
+        lines(240, 258, ['click, then', 'loose'], { anchor: 'middle' }),
+        lines(400, 258, ['key pin', 'jammed'], { anchor: 'middle' }),
       ],
     ),
 
@@ -417,7 +418,7 @@ const figures = {
         leader(112, 126, 84, 126),
         `<path d="M200 14V250" stroke="${COLOURS.divider}" stroke-width="2"/>`,
         body(222, 84, [264]),
-        stack(264, { length: 40, shape: 'spool', driverBottom: SHEAR + 24 }),
+        stack(264, { length: 56, shape: 'spool', driverBottom: REST - 56 }),
         `<path d="M214 ${SHEAR}H314" stroke="${COLOURS.shear}" stroke-width="3" stroke-dasharray="9 5"/>`,
         text(68, 34, 'Spool pin', { bold: true, anchor: 'middle' }),
         lines(116, 120, ['narrow', 'waist']),
@@ -440,15 +441,15 @@ const figures = {
       'Driver pins drawn large, side by side: a standard pin with straight sides; a spool with a narrow waist; a mushroom with a full-width top, a narrow neck and a bevelled head at its lower end; a serrated pin with several grooves around it. On the right, a key pin with a groove cut around it.',
       [
         big(26, 'standard'),
-        big(116, 'spool'),
-        big(206, 'mushroom'),
-        big(296, 'serrated'),
-        `<g transform="translate(386 50) scale(2)">${keyPin(11, 0, 48, 'security').replace(/stroke-width="1.5"/, 'stroke-width="1"')}</g>`,
+        big(112, 'spool'),
+        big(204, 'mushroom'),
+        big(300, 'serrated'),
+        `<g transform="translate(392 50) scale(2)">${keyPin(11, 0, 48, 'security').replace(/stroke-width="1.5"/, 'stroke-width="1"')}</g>`,
         lines(48, 182, ['standard'], { anchor: 'middle' }),
-        text(138, 182, 'spool', { anchor: 'middle' }),
-        text(228, 182, 'mushroom', { anchor: 'middle' }),
-        text(318, 182, 'serrated', { anchor: 'middle' }),
-        lines(408, 182, ['security', 'key pin'], { anchor: 'middle' }),
+        text(134, 182, 'spool', { anchor: 'middle' }),
+        text(226, 182, 'mushroom', { anchor: 'middle' }),
+        text(322, 182, 'serrated', { anchor: 'middle' }),
+        lines(414, 182, ['security', 'key pin'], { anchor: 'middle' }),
         text(20, 32, 'Driver pins', { bold: true }),
         text(460, 32, 'Key pin', { bold: true, anchor: 'end' }),
         text(240, 240, 'The shape decides how each one feels', { anchor: 'middle' }),
