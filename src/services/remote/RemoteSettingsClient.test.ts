@@ -2,11 +2,11 @@ import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpClient } from '../../platform/http';
 import type { AppLifecycleState } from '../../platform/lifecycle';
-import { REPING_DELAY_MS, RemoteSettingsClient, type IntervalTarget } from './RemoteSettingsClient';
+import { RemoteSettingsClient, type IntervalTarget } from './RemoteSettingsClient';
 import { signReport } from './signReport';
 
 const config = {
-  baseUrl: 'http://settings.test:8080/base/path?x=1',
+  baseUrl: 'http://settings.test:8443/base/path?x=1',
   appKey: '6f1c2a4e-93b7-4d58-a0e2-5c7d9b1f3e86',
   signingKey: '3fa91c07',
   enabled: true,
@@ -37,6 +37,7 @@ function create(
   answers: (string | Error | 'hang')[],
   manager: IntervalTarget | undefined = { setInterstitialInterval: vi.fn() },
   random = { nextInt: (bound: number) => bound - 1 },
+  now = () => Date.now(),
 ) {
   const settings = service(...answers);
   let lifecycle: (state: AppLifecycleState) => void = () => undefined;
@@ -44,10 +45,12 @@ function create(
     httpClient: settings.client,
     onLifecycle: (listener) => (lifecycle = listener),
     random,
-    now: () => Date.now(),
+    now,
   });
   return { client, settings, manager, lifecycle: (state: AppLifecycleState) => lifecycle(state) };
 }
+
+const THIRTY_MINUTES_MS = 30 * 60 * 1000;
 
 const log = () => vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
@@ -71,7 +74,7 @@ describe('RemoteSettingsClient', () => {
     const { settings } = create(['{}']);
     await vi.advanceTimersByTimeAsync(0);
     const [ping] = settings.requests;
-    expect(`${ping!.origin}${ping!.pathname}`).toBe('https://settings.test:8080/v3/ping/');
+    expect(`${ping!.origin}${ping!.pathname}`).toBe('https://settings.test/v3/ping/');
     expect([...ping!.searchParams]).toEqual([
       ['_v', '3'],
       ['a', config.appKey],
@@ -85,7 +88,7 @@ describe('RemoteSettingsClient', () => {
   it('sends the launch flag once, the resume flag after a pause, neither from the timer', async () => {
     log();
     const { settings, lifecycle } = create(['{}']);
-    await vi.advanceTimersByTimeAsync(REPING_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(THIRTY_MINUTES_MS);
     lifecycle('paused');
     lifecycle('resumed');
     await vi.advanceTimersByTimeAsync(0);
@@ -146,7 +149,7 @@ describe('RemoteSettingsClient', () => {
     const { settings } = create([new TypeError('Failed to fetch'), '{}']);
     await vi.advanceTimersByTimeAsync(0);
     expect(lines).toHaveBeenCalledWith('TypeError: Failed to fetch');
-    await vi.advanceTimersByTimeAsync(REPING_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(THIRTY_MINUTES_MS - 1);
     expect(settings.requests).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(settings.requests).toHaveLength(2);
@@ -158,7 +161,7 @@ describe('RemoteSettingsClient', () => {
     const { settings, lifecycle } = create(['{}']);
     await vi.advanceTimersByTimeAsync(0);
     lifecycle('paused');
-    await vi.advanceTimersByTimeAsync(5 * REPING_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(5 * THIRTY_MINUTES_MS);
     expect(settings.requests).toHaveLength(1);
     lifecycle('inactive');
     lifecycle('resumed');
@@ -173,7 +176,7 @@ describe('RemoteSettingsClient', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(settings.requests).toHaveLength(2);
     expect(vi.getTimerCount()).toBe(1);
-    await vi.advanceTimersByTimeAsync(REPING_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(THIRTY_MINUTES_MS);
     expect(settings.requests).toHaveLength(3);
   });
 
@@ -189,7 +192,7 @@ describe('RemoteSettingsClient', () => {
       { ...config, enabled: false },
       { httpClient: off.client, onLifecycle: () => undefined },
     );
-    await vi.advanceTimersByTimeAsync(REPING_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(THIRTY_MINUTES_MS);
     await RemoteSettingsClient.instance.reportEvent('admob', 'i');
     expect(off.requests).toEqual([]);
   });
@@ -253,13 +256,15 @@ describe('drawSplashDelay', () => {
 describe('reportEvent', () => {
   it('sends one signed report whose signature matches an independent HMAC of its fields', async () => {
     const lines = log();
-    const { client, settings } = create(['hang', '']);
+    // A clock that moves on at every reading: "t" and the signed time must come from one reading.
+    let ms = 1_700_000_000_000;
+    const { client, settings } = create(['hang', ''], undefined, undefined, () => ms++);
     await client.reportEvent('admob', 'i');
     const report = settings.requests[1]!;
-    expect(`${report.origin}${report.pathname}`).toBe('https://settings.test:8080/v3/event/');
+    expect(`${report.origin}${report.pathname}`).toBe('https://settings.test/v3/event/');
     expect([...report.searchParams.keys()]).toEqual(['_v', 'a', 'n', 'e', 't', '_s']);
     const t = report.searchParams.get('t')!;
-    expect(t).toBe('1700000000000');
+    expect(t).toBe('1700000000001');
     const expected = createHmac('sha1', config.signingKey)
       .update(`${config.appKey}:${t}:admob:i`)
       .digest('base64url')

@@ -185,9 +185,9 @@ export class RemoteSettingsClient {
     return set ? '1' : '0';
   }
 
-  /** Always https, on the host of the base URL only. */
+  /** Always https, on the host name of the base URL alone: its scheme, port and path are not used. */
   private serviceUrl(path: string, query: readonly (readonly [string, string])[]): string {
-    const host = new URL(this.config.baseUrl).host;
+    const host = new URL(this.config.baseUrl).hostname;
     const search = query
       .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
       .join('&');
