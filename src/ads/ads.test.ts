@@ -249,6 +249,35 @@ describe('AdMobInterstitialProvider', () => {
   });
 });
 
+describe('a held navigation when the ad cannot be shown', () => {
+  it('opens the page at once, with no ad, and only once', () => {
+    log();
+    const { im } = manager();
+    const bridgeAds: AdEventListener[] = [];
+    const p = new AdMobInterstitialProvider(
+      'ca-app-pub-1/2',
+      () => ({
+        createInterstitial: (_unit, _npa, listener) => {
+          bridgeAds.push(listener);
+          return { load: () => undefined, show: () => undefined };
+        },
+      }),
+      () => ({ reportEvent: () => Promise.resolve() }),
+    );
+    im.providers.push(p);
+    p.manager = im;
+    p.load();
+    bridgeAds[0]!('loaded');
+    const continuation = vi.fn();
+    expect(im.beforeNavigation(guidePage, continuation)).toBe(true);
+    expect(continuation).not.toHaveBeenCalled();
+    bridgeAds[0]!('failedToShow', { code: 1, message: 'The ad was already shown.' });
+    expect(continuation).toHaveBeenCalledOnce();
+    bridgeAds[0]!('closed');
+    expect(continuation).toHaveBeenCalledOnce();
+  });
+});
+
 describe('banners', () => {
   it('picks among the allowed providers with a Fisher-Yates shuffle, none when banners are off', () => {
     const draws: number[] = [];
@@ -304,12 +333,19 @@ describe('the browser test ads', () => {
     const ad = webAdBridge.createInterstitial('unit', false, (event) => events.push(event));
     ad.show();
     expect(document.querySelector('[role=dialog]')).toBeNull();
+    expect(events).toEqual(['failedToShow']);
+    events.length = 0;
     ad.load();
     vi.advanceTimersByTime(TEST_AD_LOAD_MS);
     expect(events).toEqual(['loaded']);
     ad.show();
     const dialog = document.querySelector('[role=dialog][aria-label="Test Ad"]')!;
-    (dialog.querySelector('.orv-test-interstitial-body') as HTMLElement).click();
+    const body = dialog.querySelector('.orv-test-interstitial-body') as HTMLElement;
+    // The second tap of a double tap on a tile lands on the fresh ad: it is not a click.
+    vi.advanceTimersByTime(300);
+    body.click();
+    vi.advanceTimersByTime(1000);
+    body.click();
     (dialog.querySelector('[aria-label="Close ad"]') as HTMLElement).click();
     (dialog.querySelector('[aria-label="Close ad"]') as HTMLElement).click();
     expect(events).toEqual(['loaded', 'opened', 'impression', 'clicked', 'closed']);

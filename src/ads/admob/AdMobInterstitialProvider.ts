@@ -51,6 +51,10 @@ export class AdMobInterstitialProvider implements InterstitialProvider {
         this.load();
         this.manager?.resumePendingNavigation();
         break;
+      case 'failedToShow':
+        // No ad will close: the page the user asked for opens now, without one.
+        this.manager?.resumePendingNavigation();
+        break;
       case 'loaded':
         this.isLoaded = true;
         break;

@@ -7,6 +7,7 @@ export type AdEvent =
   | 'opened'
   | 'leftApplication'
   | 'closed'
+  | 'failedToShow'
   | 'completed'
   | 'rewarded'
   | 'started';
@@ -18,7 +19,7 @@ export type AdEventListener = (event: AdEvent, args?: AdEventArguments) => void;
 /** One full-screen interstitial ad. */
 export interface InterstitialAd {
   load(): void;
-  /** Shows the ad if the network has it loaded; otherwise nothing happens. */
+  /** Shows the ad if the network has it loaded; otherwise reports failedToShow. */
   show(): void;
 }
 

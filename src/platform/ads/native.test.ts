@@ -38,7 +38,7 @@ describe('the native ad bridge', () => {
       events.push(args ? [event, args] : event),
     );
     ad.load();
-    ad.show(); // not loaded yet: nothing happens
+    ad.show(); // not loaded yet: nothing shows, and the app hears so
     await settle();
     fire('interstitialAdLoaded', { adUnitId: 'ca-app-pub-1/2' });
     ad.show();
@@ -46,6 +46,7 @@ describe('the native ad bridge', () => {
     fire('interstitialAdShowed');
     fire('interstitialAdImpression');
     fire('interstitialAdDismissed');
+    fire('interstitialAdFailedToShow', { code: 1, message: 'The ad was already used.' });
     fire('interstitialAdFailedToLoad', { code: 3, message: 'No fill.' });
     bridge.createInterstitial('ca-app-pub-1/2', false, vi.fn()).load();
     await settle();
@@ -56,12 +57,59 @@ describe('the native ad bridge', () => {
       'prepareInterstitial {"adId":"ca-app-pub-1/2","npa":false}',
     ]);
     expect(events).toEqual([
+      'failedToShow',
       'loaded',
       'opened',
       'impression',
       'closed',
+      ['failedToShow', { code: 1, message: 'The ad was already used.' }],
       ['failedToLoad', { code: 3, message: 'No fill.' }],
     ]);
+  });
+
+  it('reports a refused show request as a failed show', async () => {
+    const { plugin, fire } = fakePlugin();
+    plugin.showInterstitial = () => Promise.reject(new Error('No activity'));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const events: unknown[] = [];
+    const ad = createNativeAdBridge(plugin).createInterstitial('ca-app-pub-1/2', false, (e) =>
+      events.push(e),
+    );
+    ad.load();
+    await settle();
+    fire('interstitialAdLoaded');
+    ad.show();
+    await settle();
+    expect(events).toEqual(['loaded', 'failedToShow']);
+  });
+
+  it('starts the SDK again at the next load after a failed start, and listens once', async () => {
+    const { plugin, calls } = fakePlugin();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const listening = vi.spyOn(plugin, 'addListener');
+    let starts = 0;
+    plugin.initialize = () => {
+      calls.push('initialize');
+      return ++starts === 1 ? Promise.reject(new Error('offline')) : Promise.resolve();
+    };
+    const bridge = createNativeAdBridge(plugin);
+    bridge.createInterstitial('ca-app-pub-1/2', false, vi.fn()).load();
+    await settle();
+    expect(log).toHaveBeenCalledWith('AdMob: Error: offline');
+    bridge.createInterstitial('ca-app-pub-1/2', false, vi.fn()).load();
+    await settle();
+    bridge.createInterstitial('ca-app-pub-1/2', false, vi.fn()).load();
+    await settle();
+    expect(calls).toEqual([
+      'initialize',
+      'initialize',
+      'prepareInterstitial {"adId":"ca-app-pub-1/2","npa":false}',
+      'prepareInterstitial {"adId":"ca-app-pub-1/2","npa":false}',
+    ]);
+    const interstitialListeners = listening.mock.calls.filter(([event]) =>
+      event.startsWith('interstitial'),
+    );
+    expect(interstitialListeners).toHaveLength(6);
   });
 
   it('shows the banner for the visible page, hides it when covered and resumes it', async () => {

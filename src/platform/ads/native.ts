@@ -30,7 +30,16 @@ export function createNativeAdBridge(
   plugin: AdMobPlugin = AdMob,
 ): AdBridge & { banners: NativeBanners } {
   let ready: Promise<void> | undefined;
-  const initialised = () => (ready ??= plugin.initialize().then(listen));
+  let listening: Promise<void> | undefined;
+  // A failed start is not kept: the next load or banner tries again.
+  const initialised = () =>
+    (ready ??= plugin
+      .initialize()
+      .then(() => (listening ??= listen()))
+      .catch((error: unknown) => {
+        ready = undefined;
+        throw error;
+      }));
   let interstitial: NativeInterstitial | undefined;
   const banners = new NativeBanners(plugin, initialised);
 
@@ -45,8 +54,9 @@ export function createNativeAdBridge(
       plugin.addListener(InterstitialAdPluginEvents.Showed, () => to('opened')()),
       plugin.addListener(InterstitialAdPluginEvents.AdImpression, () => to('impression')()),
       plugin.addListener(InterstitialAdPluginEvents.Dismissed, () => to('closed')()),
-      // The network no longer had the ad: nothing shows, and no event follows for the app.
-      plugin.addListener(InterstitialAdPluginEvents.FailedToShow, (error) => log(error.message)),
+      plugin.addListener(InterstitialAdPluginEvents.FailedToShow, (error) =>
+        to('failedToShow')({ code: error.code, message: error.message }),
+      ),
       ...banners.listen(),
     ]);
   };
@@ -93,9 +103,12 @@ class NativeInterstitial implements InterstitialAd {
   }
 
   show(): void {
-    if (!this.loaded) return;
+    if (!this.loaded) return this.listener('failedToShow');
     this.loaded = false;
-    void this.plugin.showInterstitial().catch(log);
+    void this.plugin.showInterstitial().catch((error: unknown) => {
+      log(error);
+      this.listener('failedToShow', { message: String(error) });
+    });
   }
 }
 

@@ -5,6 +5,12 @@ import './ads.css';
 export const TEST_AD_LOAD_MS = 1000;
 
 /**
+ * Taps on a test interstitial this soon after it appears are ignored: they are the rest of the
+ * tap (or double tap) that opened it, and an ad click nobody meant is invalid activity.
+ */
+const TAP_GUARD_MS = 1000;
+
+/**
  * Test ads for the browser, which AdMob does not serve: they behave like AdMob's test ads and
  * report the same events, so the app's ad flow runs end to end.
  */
@@ -28,7 +34,7 @@ class TestInterstitial implements InterstitialAd {
   }
 
   show(): void {
-    if (!this.loaded) return;
+    if (!this.loaded) return this.listener('failedToShow');
     this.loaded = false;
     showTestInterstitial(this.listener);
   }
@@ -61,7 +67,11 @@ function showTestInterstitial(listener: AdEventListener): void {
     dialog.remove();
     listener('closed');
   });
-  ad.addEventListener('click', () => listener('clicked'));
+  const shownAtMs = Date.now();
+  ad.addEventListener('click', () => {
+    if (Date.now() - shownAtMs < TAP_GUARD_MS) return;
+    listener('clicked');
+  });
   dialog.append(ad, close);
   document.body.append(dialog);
   close.focus();
