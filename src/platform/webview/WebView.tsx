@@ -116,6 +116,8 @@ function watchNavigations(
   doc: Document,
   decide: (url: string | undefined) => NavigationVerdict,
 ): () => void {
+  // The URL of a navigation this view starts itself, once a link has been allowed.
+  let allowed: string | undefined;
   const onClick = (event: MouseEvent) => {
     if (event.defaultPrevented || event.button !== 0) return;
     // The frame's elements belong to its own window: test the tag, not the class.
@@ -125,7 +127,18 @@ function watchNavigations(
     // A jump within the page stays the page's own business.
     if (url.startsWith(`${win.location.href.split('#')[0]}#`)) return;
     event.preventDefault();
-    if (decide(url) === 'allow') win.location.replace(url);
+    // Decided on the link as written: parsing lowercases the scheme and rewrites what follows
+    // it, so "ORVANTOV3://x" would pass for a deep link and "a://b://c" lose its second "://".
+    // The parsed URL is only what gets loaded.
+    if (decide(link.getAttribute('href') ?? url) === 'allow') {
+      // The frame's navigate event fires during the call.
+      allowed = url;
+      try {
+        win.location.replace(url);
+      } finally {
+        allowed = undefined;
+      }
+    }
   };
   doc.addEventListener('click', onClick);
 
@@ -134,6 +147,9 @@ function watchNavigations(
     const navigate = event as NavigateEventLike;
     if (!navigate.cancelable || navigate.navigationType === 'traverse') return;
     const url = navigate.destination.url;
+    // Already decided on its link's text.
+    if (url === allowed) return;
+    // A navigation made by the page's own script: its parsed URL is all there is to decide on.
     const verdict = decide(url || undefined);
     if (verdict === 'cancel') {
       event.preventDefault();
