@@ -53,7 +53,6 @@ function TestBanner({ options }: { options: BannerOptions }) {
       type="button"
       className="orv-test-banner"
       style={{ width, height }}
-      aria-label="Test Ad"
       onClick={() => listener('clicked')}
     >
       <span className="orv-test-ad-badge">Test Ad</span>

@@ -1,6 +1,7 @@
-import { createContext, Suspense, useContext, useSyncExternalStore } from 'react';
+import { createContext, Suspense, useContext, useRef, useSyncExternalStore } from 'react';
 import type { Navigator, PageRoute } from './Navigator';
 import { PageErrorBoundary } from './PageErrorBoundary';
+import { usePageFocus } from './usePageFocus';
 import './navigator.css';
 
 const RouteContext = createContext<PageRoute | null>(null);
@@ -44,6 +45,8 @@ export function NavigatorView({
   onPageError?: (error: unknown) => void;
 }) {
   useNavigatorVersion(navigator);
+  const elements = useRef(new Map<PageRoute, HTMLElement>());
+  usePageFocus(navigator, elements);
   const kind = navigator.lastChange;
   const exiting = navigator.exiting;
   const stack = navigator.stack;
@@ -65,6 +68,11 @@ export function NavigatorView({
         return (
           <div
             key={route.key}
+            ref={(element) => {
+              if (element === null) return;
+              elements.current.set(route, element);
+              return () => void elements.current.delete(route);
+            }}
             className="orv-page"
             data-entering={isTop && animateEntry ? '' : undefined}
             data-exiting={isExiting ? '' : undefined}

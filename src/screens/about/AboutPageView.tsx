@@ -5,6 +5,7 @@ import { css, withOpacity } from '../../app/colors';
 import { useAppConfig } from '../../app/configContext';
 import type { AboutPageConfig } from '../../app/config/records';
 import { textCss, type TextRole } from '../../app/theme';
+import { ScrollViewWithBar } from '../../platform/scrollbar/ScrollViewWithBar';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { PageFrame } from '../frame/PageFrame';
 import { openDeveloperPage } from './openDeveloperPage';
@@ -37,7 +38,7 @@ function AboutContent({ page }: { page: AboutPageConfig }) {
           : undefined
       }
     >
-      <div className="orv-about-scroll">
+      <ScrollViewWithBar thumbColor={css(withOpacity(colorScheme.onSurface, 0.45))}>
         <div className="orv-about-column">
           {gap(32)}
           <Typography component="p" sx={{ ...text('overline'), textTransform: 'uppercase' }}>
@@ -80,7 +81,7 @@ function AboutContent({ page }: { page: AboutPageConfig }) {
           {gap(8)}
           {gap(10)}
         </div>
-      </div>
+      </ScrollViewWithBar>
     </div>
   );
 }

@@ -30,7 +30,13 @@ export function toolbarOpacity(extent: number, shrinkOffset: number, topInset: n
   return Math.min(1, Math.max(0, (extent - shrinkOffset - topInset) / TOOLBAR_HEIGHT));
 }
 
-/** The header's elevation: flat at rest, raised once the list has moved under it. */
+/**
+ * Neither pinned nor floating, the dashboard's header scrolls away with the list and never lies
+ * over it, so it stays flat (its shadow would otherwise show at the top edge once it has left).
+ */
+const HEADER_OVERLAPS_LIST = false;
+
+/** A header's elevation: flat, unless it lies over the list. */
 export function headerElevation(theme: Theme, scrolledUnder: boolean): number {
   if (!scrolledUnder) return 0;
   return baseElevation(theme) ?? 4;
@@ -86,7 +92,7 @@ export function DashboardView({
         <DashboardAppBar
           page={page}
           opacity={toolbarOpacity(extent, shrink, inset)}
-          elevation={headerElevation(theme, shrink > 0)}
+          elevation={headerElevation(theme, HEADER_OVERLAPS_LIST)}
           onOpenDrawer={onOpenDrawer}
           onSearch={(query) => void runSearch(holder, query, config, contextOf(route))}
         />

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
@@ -18,6 +19,14 @@ import { MaterialGlyph, PageGlyph } from '../../platform/icons';
 import { useRoute } from '../../platform/navigator/NavigatorView';
 
 const DRAWER_WIDTH = 304;
+
+/** A row reached by the keyboard shows a clear ring, not only the faint focus shade. */
+const focusRing = {
+  '&.Mui-focusVisible, &:focus-visible': {
+    outline: '2px solid currentColor',
+    outlineOffset: '-2px',
+  },
+} as const;
 const ABOUT_ICON = 0xe7da;
 
 /**
@@ -106,22 +115,24 @@ function DrawerContent({ drawer }: { drawer: DrawerConfig }) {
       <List sx={{ flex: 1, overflowY: 'auto', py: 0 }} aria-label={config.drawer.title}>
         {drawer.items.map((item, index) =>
           item.kind === 'item' ? (
-            <ListItemButton
-              key={index}
-              onClick={() => void navigationController.replace(context, item.page)}
-            >
-              <RowIcon>
-                <PageGlyph
-                  glyph={item.page.icon}
-                  size={iconTheme.size}
-                  color={css(iconTheme.color)}
+            <ListItem key={index} disablePadding>
+              <ListItemButton
+                sx={focusRing}
+                onClick={() => void navigationController.replace(context, item.page)}
+              >
+                <RowIcon>
+                  <PageGlyph
+                    glyph={item.page.icon}
+                    size={iconTheme.size}
+                    color={css(iconTheme.color)}
+                  />
+                </RowIcon>
+                <ListItemText
+                  primary={item.page.title}
+                  slotProps={{ primary: { variant: 'subtitle1' } }}
                 />
-              </RowIcon>
-              <ListItemText
-                primary={item.page.title}
-                slotProps={{ primary: { variant: 'subtitle1' } }}
-              />
-            </ListItemButton>
+              </ListItemButton>
+            </ListItem>
           ) : (
             <Box
               key={index}
@@ -141,9 +152,24 @@ function DrawerContent({ drawer }: { drawer: DrawerConfig }) {
           ),
         )}
       </List>
-      <Divider sx={{ borderBottomWidth: 0.4, borderColor: css(colorScheme.onBackground) }} />
+      {/* Drawn as a shadow: a border this thin would be rounded up to a whole pixel. */}
+      <Box
+        component="hr"
+        className="orv-drawer-line"
+        sx={{
+          flex: 'none',
+          height: '0.4px',
+          m: 0,
+          border: 0,
+          boxShadow: `inset 0 0.4px 0 0 ${css(colorScheme.onBackground)}`,
+        }}
+      />
       <ListItemButton
-        sx={{ flex: 'none', paddingBottom: 'calc(8px + env(safe-area-inset-bottom, 0px))' }}
+        sx={{
+          ...focusRing,
+          flex: 'none',
+          paddingBottom: 'calc(8px + env(safe-area-inset-bottom, 0px))',
+        }}
         onClick={() => {
           route.navigator.pop();
           route.navigator.pushNamed(ABOUT_ROUTE);

@@ -80,6 +80,8 @@ export function ToolbarRow({
       <LeadingButton page={page} hasDrawer={hasDrawer} onOpenDrawer={onOpenDrawer} />
       <h1
         className="orv-toolbar-title"
+        // Takes focus when its page comes on screen.
+        tabIndex={-1}
         style={{
           fontFamily: title.fontFamily,
           fontSize: title.fontSize,
