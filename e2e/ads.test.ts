@@ -68,6 +68,44 @@ describe('interstitials', () => {
   });
 });
 
+describe('an interstitial on screen', () => {
+  /** The browser's Back button, as a person presses it. */
+  const pressBack = async (page: Page) => {
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(300);
+  };
+
+  it('ignores the browser Back at start-up and before a page; only its 48 x 48 button closes it', async () => {
+    const { page, context } = await newPhone(browser);
+    // A page before the app in the tab's history, where leaving would land.
+    await page.goto('about:blank');
+    await openAtHome(page, { closeAd: false });
+    await testAd(page).waitFor();
+    await pressBack(page);
+    await expect(testAd(page).isVisible()).resolves.toBe(true);
+    expect(page.url()).not.toBe('about:blank');
+    const close = testAd(page).getByRole('button', { name: 'Close ad' });
+    const box = (await close.boundingBox())!;
+    expect([box.width, box.height]).toEqual([48, 48]);
+    await close.click();
+    await expect.poll(() => visibleHeading(page)).toBe('Dashboard');
+
+    await page.clock.fastForward(45_000);
+    await page.getByRole('button', { name: 'Introduction' }).click();
+    await testAd(page).waitFor();
+    await pressBack(page);
+    await pressBack(page);
+    await expect(testAd(page).isVisible()).resolves.toBe(true);
+    await testAd(page).getByRole('button', { name: 'Close ad' }).click();
+    await expect.poll(() => visibleHeading(page)).toBe('Introduction');
+    // The history still has one step per page: Back returns to the dashboard, then stays.
+    await pressBack(page);
+    await expect.poll(() => visibleHeading(page)).toBe('Dashboard');
+    expect(page.url()).not.toBe('about:blank');
+    await context.close();
+  });
+});
+
 describe('banners', () => {
   it('sit at the bottom of the dashboard and the pages: a 0.5 px line over a centred 320 x 50 box', async () => {
     const { page, context } = await newPhone(browser);

@@ -346,9 +346,12 @@ describe('the browser test ads', () => {
     body.click();
     vi.advanceTimersByTime(1000);
     body.click();
+    // Closed once the ad's history entry is gone, which the browser does in a task of its own.
+    vi.useRealTimers();
     (dialog.querySelector('[aria-label="Close ad"]') as HTMLElement).click();
     (dialog.querySelector('[aria-label="Close ad"]') as HTMLElement).click();
-    expect(events).toEqual(['loaded', 'opened', 'impression', 'clicked', 'closed']);
     expect(document.querySelector('[role=dialog]')).toBeNull();
+    await vi.waitFor(() => expect(events).toContain('closed'));
+    expect(events).toEqual(['loaded', 'opened', 'impression', 'clicked', 'closed']);
   });
 });

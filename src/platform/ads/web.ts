@@ -60,12 +60,14 @@ function showTestInterstitial(listener: AdEventListener): void {
   ad.innerHTML =
     '<span class="orv-test-ad-badge">Test Ad</span><span>This is a test interstitial ad.</span>';
 
+  const back = holdBrowserBack(window);
   let open = true;
   close.addEventListener('click', () => {
     if (!open) return;
     open = false;
     dialog.remove();
-    listener('closed');
+    // The page held behind the ad opens once the ad's history entry is gone, not before.
+    void back.release().then(() => listener('closed'));
   });
   const shownAtMs = Date.now();
   ad.addEventListener('click', () => {
@@ -77,4 +79,33 @@ function showTestInterstitial(listener: AdEventListener): void {
   close.focus();
   listener('opened');
   listener('impression');
+}
+
+/**
+ * While an ad is up, the browser's Back neither closes it nor leaves the app, as on a phone,
+ * where only the ad's own button closes it: the ad keeps an entry of its own on top of the
+ * history (with the state of the entry below, so the app's navigation sees no step) and puts it
+ * back whenever Back takes it. `release` removes the entry and resolves once it is gone.
+ */
+function holdBrowserBack(win: Window): { release: () => Promise<void> } {
+  const history = win.history;
+  const state: unknown = history.state;
+  history.pushState(state, '');
+  let released: (() => void) | undefined;
+  const onPopState = () => {
+    if (released === undefined) {
+      history.pushState(state, '');
+      return;
+    }
+    win.removeEventListener('popstate', onPopState);
+    released();
+  };
+  win.addEventListener('popstate', onPopState);
+  return {
+    release: () =>
+      new Promise<void>((resolve) => {
+        released = resolve;
+        history.back();
+      }),
+  };
 }

@@ -1,0 +1,43 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, newPhone, openAtHome, visibleHeading } from './helpers';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+/** A finger's drag from (x0, y) to (x1, y), as touch events of the browser itself. */
+async function drag(page: Page, x0: number, x1: number, y: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) });
+  for (let step = 1; step <= 12; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(x0 + ((x1 - x0) * step) / 12),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('edge gestures', () => {
+  it('a drag from the left edge opens the drawer and never leaves the app', async () => {
+    const { page, context } = await newPhone(browser, { settings: () => '{"isEnabled": false}' });
+    // A page before the app in the tab's history, where a history swipe would go.
+    await page.goto('about:blank');
+    await openAtHome(page);
+    await page.locator('.PrivateSwipeArea-root').waitFor({ state: 'attached' });
+    await drag(page, 2, 300, 400);
+    await expect
+      .poll(() => page.getByLabel('Navigation menu', { exact: true }).isVisible())
+      .toBe(true);
+    expect(page.url()).toBe(baseUrl());
+    await expect(visibleHeading(page)).resolves.toBe('Dashboard');
+    await context.close();
+  });
+});
