@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhone, openAtHome, visibleHeading } from './helpers';
+import { launchBrowser, newPhone, openAtHome, tapWrittenLink, visibleHeading } from './helpers';
 
 const CHECK = 'custompage_1619418671_d0a49f1573';
 
@@ -11,22 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser.close();
 });
-
-/** Puts a link written exactly as `href` at the top of the Introduction page and taps it. */
-async function tapLink(page: Page, href: string) {
-  const frame = page.frame({ url: /custompage_1619418616_2a99b9f24d/ })!;
-  await frame.evaluate((text) => {
-    const link = document.createElement('a');
-    link.id = 'written-link';
-    link.setAttribute('href', text);
-    link.textContent = 'Written link';
-    document.body.prepend(link);
-  }, href);
-  await page
-    .frameLocator('iframe[title="Introduction"]')
-    .getByRole('link', { name: 'Written link' })
-    .tap();
-}
 
 describe('deep links in a page', () => {
   // Decided on the link's text as written, which the browser's parsed URL does not keep: it
@@ -45,7 +29,7 @@ describe('deep links in a page', () => {
     await page.getByRole('button', { name: 'Introduction' }).click();
     await expect.poll(() => visibleHeading(page)).toBe('Introduction');
     await page.frameLocator('iframe[title="Introduction"]').locator('h1').waitFor();
-    await tapLink(page, href);
+    await tapWrittenLink(page, href);
     // Give a page that should not open the time to open all the same.
     await page.waitForTimeout(500);
     await expect.poll(() => visibleHeading(page)).toBe(heading);

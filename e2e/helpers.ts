@@ -110,3 +110,21 @@ export async function serveVariant(
 /** The heading of the page on screen (its app bar's title). */
 export const visibleHeading = (page: Page) =>
   page.locator('.orv-page:not([aria-hidden]) h1').first().textContent();
+
+/**
+ * Puts a link whose href is exactly `href` at the top of the Introduction page's document and
+ * taps it: the text of a link, not only its parsed URL, is what the app decides on.
+ */
+export async function tapWrittenLink(page: Page, href: string): Promise<void> {
+  const frame = page.frame({ url: /custompage_1619418616_2a99b9f24d/ })!;
+  await frame.evaluate((text) => {
+    const link = document.createElement('a');
+    link.setAttribute('href', text);
+    link.textContent = 'Written link';
+    document.body.prepend(link);
+  }, href);
+  await page
+    .frameLocator('iframe[title="Introduction"]')
+    .getByRole('link', { name: 'Written link' })
+    .tap();
+}

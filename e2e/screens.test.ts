@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { latchwise } from '../src/app/config/latchwise';
-import { launchBrowser, newPhone, openAtHome, visibleHeading } from './helpers';
+import { launchBrowser, newPhone, openAtHome, tapWrittenLink, visibleHeading } from './helpers';
 
 const guide = latchwise.pages.filter((page) => page.kind === 'custom');
 const titles = guide.map((page) => page.title);
@@ -86,6 +86,37 @@ describe('content pages', () => {
     ).resolves.toBeTruthy();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => visibleHeading(page)).toBe('Dashboard');
+    await context.close();
+  });
+});
+
+describe('a page of another origin that cannot load', () => {
+  // Once another origin's document is in the frame the app cannot read it, so these are the
+  // failures it can know of: no network when the link is tapped, and a load that never ends.
+  it.each([
+    ['offline', 0],
+    ['never answering', 30_000],
+  ])('shows the error page when the network is %s', async (condition, waitMs) => {
+    const { page, context } = await phoneAtHome({ settings: () => '{"isEnabled": false}' });
+    await page.getByRole('button', { name: 'Introduction' }).click();
+    await page.frameLocator('iframe[title="Introduction"]').locator('h1').waitFor();
+    if (condition === 'offline') {
+      // On a phone the app's own files are packaged and stay there offline; here they come from
+      // the test server, so only the internet is cut, and the browser says it is offline.
+      await context.route('https://example.org/**', (route) => route.abort('internetdisconnected'));
+      await page.evaluate(() => {
+        Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
+        window.dispatchEvent(new Event('offline'));
+      });
+    } else {
+      await context.route('https://example.org/**', () => undefined);
+    }
+    await tapWrittenLink(page, 'https://example.org/guide');
+    await page.clock.fastForward(waitMs);
+    const frame = page.frameLocator('iframe[title="Introduction"]');
+    await expect(
+      frame.getByRole('heading', { name: 'This page could not be loaded' }).textContent(),
+    ).resolves.toBeTruthy();
     await context.close();
   });
 });

@@ -2,6 +2,9 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 export type NavigationVerdict = 'allow' | 'cancel';
 
+/** How long a page of another origin may take to load before the view counts it as failed. */
+export const OTHER_ORIGIN_LOAD_LIMIT_MS = 30_000;
+
 /** The web view as its load-error handler sees it. */
 export interface WebViewHandle {
   /** Loads a packaged file (a path relative to the app) in place of the current document. */
@@ -41,6 +44,26 @@ export function WebView({ initialFile, title, onNavigation, onLoadError }: WebVi
     let detach: (() => void) | undefined;
     let watched: Document | undefined;
     let polling: ReturnType<typeof setTimeout> | undefined;
+    let stalled: ReturnType<typeof setTimeout> | undefined;
+
+    /**
+     * Decides a navigation and keeps an allowed page of another origin from ending on the
+     * browser's own error screen where that can be known beforehand: offline it fails at once,
+     * and a page that never finishes loading fails after a time limit. Once another origin's
+     * document is in the frame, the app can no longer read it, so other failures stay unseen.
+     */
+    const decideAndWatch = (url: string | undefined): NavigationVerdict => {
+      const verdict = decide(url);
+      const target = verdict === 'allow' ? otherOriginPage(url) : undefined;
+      if (target === undefined) return verdict;
+      clearTimeout(stalled);
+      if (!window.navigator.onLine) {
+        stalled = setTimeout(() => failed(view, target), 0);
+        return 'cancel';
+      }
+      stalled = setTimeout(() => failed(view, target), OTHER_ORIGIN_LOAD_LIMIT_MS);
+      return verdict;
+    };
 
     /**
      * Starts watching the frame's current document as soon as it exists, so that a tap made
@@ -59,7 +82,7 @@ export function WebView({ initialFile, title, onNavigation, onLoadError }: WebVi
       }
       if (doc !== watched && doc.URL !== 'about:blank') {
         detach?.();
-        detach = watchNavigations(win, doc, decide);
+        detach = watchNavigations(win, doc, decideAndWatch);
         watched = doc;
         // The next document of the frame is watched from its start as well.
         win.addEventListener('pagehide', () => poll(), { once: true });
@@ -71,6 +94,7 @@ export function WebView({ initialFile, title, onNavigation, onLoadError }: WebVi
       if (!watchCurrent()) polling = setTimeout(poll, 16);
     };
     const onLoad = () => {
+      clearTimeout(stalled);
       poll();
       const win = frame.contentWindow;
       if (win === null || watched === undefined || win.document !== watched) return;
@@ -82,6 +106,7 @@ export function WebView({ initialFile, title, onNavigation, onLoadError }: WebVi
     poll();
     return () => {
       clearTimeout(polling);
+      clearTimeout(stalled);
       frame.removeEventListener('load', onLoad);
       detach?.();
     };
@@ -163,6 +188,18 @@ function watchNavigations(
     doc.removeEventListener('click', onClick);
     navigation?.removeEventListener('navigate', onNavigate);
   };
+}
+
+/** The address of a web page of another origin than the app's, else undefined. */
+function otherOriginPage(url: string | undefined): string | undefined {
+  if (url === undefined) return undefined;
+  try {
+    const target = new URL(url, document.baseURI);
+    const web = target.protocol === 'https:' || target.protocol === 'http:';
+    return web && target.origin !== window.location.origin ? target.href : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Whether the frame's document answered with an error status. */
