@@ -1,18 +1,25 @@
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 import type { Preferences } from './definitions';
 
-// The group "NativeStorage" keeps keys under their own names, as earlier versions of the app
-// stored them (the default group would prefix them). Never call clear(): in that group it would
-// wipe every key of the store.
-const ready = CapacitorPreferences.configure({ group: 'NativeStorage' });
+/** The part of the Preferences plugin the app uses; tests hand in a fake. */
+export type PreferencesPlugin = Pick<typeof CapacitorPreferences, 'configure' | 'get' | 'set'>;
 
-export const nativePreferences = {
-  get: async (key: string) => {
-    await ready;
-    return (await CapacitorPreferences.get({ key })).value;
-  },
-  set: async (key: string, value: string) => {
-    await ready;
-    await CapacitorPreferences.set({ key, value });
-  },
-} satisfies Preferences;
+/** The phone's preferences through the Capacitor plugin. */
+export function createNativePreferences(plugin: PreferencesPlugin) {
+  // The group "NativeStorage" keeps keys under their own names, as earlier versions of the app
+  // stored them (the default group would prefix them). Never call clear(): in that group it would
+  // wipe every key of the store.
+  const ready = plugin.configure({ group: 'NativeStorage' });
+  return {
+    get: async (key: string) => {
+      await ready;
+      return (await plugin.get({ key })).value;
+    },
+    set: async (key: string, value: string) => {
+      await ready;
+      await plugin.set({ key, value });
+    },
+  } satisfies Preferences;
+}
+
+export const nativePreferences = createNativePreferences(CapacitorPreferences);
