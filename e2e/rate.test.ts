@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, newPhone } from './helpers';
 
@@ -12,22 +12,37 @@ afterAll(async () => {
 
 const DAY = 24 * 60 * 60 * 1000;
 
+/** A phone whose stored values (of an earlier version) make the prompt due at the dashboard. */
+async function phoneWithPromptDue() {
+  const phone = await newPhone(browser, { settings: () => '{"isEnabled": false}' });
+  const { page, context } = phone;
+  // Values an earlier version of the app stored, under the app's own key names.
+  await context.addInitScript(() => {
+    localStorage.setItem('rateApp_minimumDate', '1000');
+    localStorage.setItem('rateApp_launches', '4');
+    localStorage.setItem('rateApp_doNotOpenAgain', 'false');
+  });
+  await page.clock.install();
+  await page.goto(baseUrl());
+  await page.locator('.orv-splash-page').waitFor({ state: 'attached' });
+  await page.clock.runFor(5_000);
+  await page.clock.resume();
+  const dialog = page.getByRole('dialog', { name: 'Rate app' });
+  await dialog.waitFor();
+  return { ...phone, dialog };
+}
+
+/** How long until the prompt is due again, and the other two stored values. */
+const storedValues = (page: Page) =>
+  page.evaluate(() => ({
+    dueInMs: Number(localStorage.getItem('rateApp_minimumDate')) - Date.now(),
+    launches: localStorage.getItem('rateApp_launches'),
+    doNotOpenAgain: localStorage.getItem('rateApp_doNotOpenAgain'),
+  }));
+
 describe('the rate prompt', () => {
   it('opens on the first page once its date has passed, and "MAYBE LATER" moves it a day on', async () => {
-    const { page, context } = await newPhone(browser, { settings: () => '{"isEnabled": false}' });
-    // Values an earlier version of the app stored, under the app's own key names.
-    await context.addInitScript(() => {
-      localStorage.setItem('rateApp_minimumDate', '1000');
-      localStorage.setItem('rateApp_launches', '4');
-      localStorage.setItem('rateApp_doNotOpenAgain', 'false');
-    });
-    await page.clock.install();
-    await page.goto(baseUrl());
-    await page.locator('.orv-splash-page').waitFor({ state: 'attached' });
-    await page.clock.runFor(5_000);
-    await page.clock.resume();
-    const dialog = page.getByRole('dialog', { name: 'Rate app' });
-    await dialog.waitFor();
+    const { page, context, dialog } = await phoneWithPromptDue();
     await expect(
       dialog
         .getByText('If you enjoy this app, would you mind taking a moment to rate it?', {
@@ -43,19 +58,9 @@ describe('the rate prompt', () => {
 
     await dialog.getByRole('button', { name: 'MAYBE LATER' }).click();
     await dialog.waitFor({ state: 'detached' });
-    const [now, stored] = await page.evaluate(
-      () =>
-        [
-          Date.now(),
-          {
-            minimumDate: localStorage.getItem('rateApp_minimumDate'),
-            launches: localStorage.getItem('rateApp_launches'),
-            doNotOpenAgain: localStorage.getItem('rateApp_doNotOpenAgain'),
-          },
-        ] as const,
-    );
-    expect(Number(stored.minimumDate) - now).toBeGreaterThan(DAY - 60_000);
-    expect(Number(stored.minimumDate) - now).toBeLessThanOrEqual(DAY);
+    const stored = await storedValues(page);
+    expect(stored.dueInMs).toBeGreaterThan(DAY - 60_000);
+    expect(stored.dueInMs).toBeLessThanOrEqual(DAY);
     expect(stored).toMatchObject({ launches: '5', doNotOpenAgain: 'false' });
     // The page under the prompt stayed, and the prompt does not come back today.
     await page.getByRole('button', { name: 'Introduction' }).click();
@@ -64,6 +69,22 @@ describe('the rate prompt', () => {
       .getByRole('heading', { level: 1 })
       .waitFor();
     await expect(dialog.count()).resolves.toBe(0);
+    await context.close();
+  });
+
+  // A dismissal is a "MAYBE LATER": the prompt comes back a day later.
+  it.each([
+    ['Back', (page: Page) => page.evaluate(() => history.back())],
+    ['a tap outside', (page: Page) => page.mouse.click(10, 10)],
+  ])('takes %s as "MAYBE LATER", keeping the dashboard', async (_name, dismiss) => {
+    const { page, context, dialog } = await phoneWithPromptDue();
+    await dismiss(page);
+    await dialog.waitFor({ state: 'detached' });
+    const stored = await storedValues(page);
+    expect(stored.dueInMs).toBeGreaterThan(DAY - 60_000);
+    expect(stored.dueInMs).toBeLessThanOrEqual(DAY);
+    expect(stored).toMatchObject({ launches: '5', doNotOpenAgain: 'false' });
+    await expect(page.getByRole('heading', { name: 'Dashboard' }).isVisible()).resolves.toBe(true);
     await context.close();
   });
 });

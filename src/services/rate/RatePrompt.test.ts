@@ -155,6 +155,20 @@ describe('the rate prompt', () => {
     },
   );
 
+  it('writes the values of RATE before the store page opens', async () => {
+    const { prompt, clock, values, context, deps, ready } = setUp();
+    await ready();
+    clock.now = FIRST_START + 4 * DAY;
+    prompt.maybeShow(context);
+    let storedWhenOpened: Record<string, string> | undefined;
+    vi.mocked(deps.openStorePage).mockImplementation(() => {
+      storedWhenOpened = stored(values);
+      return Promise.resolve();
+    });
+    await prompt.answer('rate');
+    expect(storedWhenOpened).toMatchObject({ rateApp_doNotOpenAgain: 'true' });
+  });
+
   it('takes one answer per opening', async () => {
     const { prompt, clock, values, context, deps, ready } = setUp();
     await ready();
