@@ -61,10 +61,15 @@ describe('the splash', () => {
         JSON.stringify({ isEnabled: false, splashDelayMin: 1000, splashDelayMax: 1000 }),
     });
     await page.clock.install();
+    const applied = page.waitForEvent('console', (line) => line.text().includes('splashDelayMin'));
     await page.goto(baseUrl());
-    await page.locator('.orv-splash-page').waitFor({ state: 'attached' });
-    await page.clock.runFor(1_100);
-    await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'detached' });
+    await applied;
+    // From here time stands still but for what the test runs, so the splash's own delay (3 s or
+    // more from its start, well under a second ago) cannot pass while the test waits.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await page.clock.runFor(1_000);
+    const home = page.getByRole('heading', { name: 'Dashboard' });
+    await expect.poll(() => home.isVisible(), { timeout: 3_000 }).toBe(true);
     await context.close();
   });
 
