@@ -2,6 +2,18 @@ import type { NavigatorObserver, PageRoute } from '../navigator/Navigator';
 import type { ErrorReporter, ErrorReportingOptions } from './definitions';
 
 type SentryCapacitor = typeof import('@sentry/capacitor');
+type SentryReact = typeof import('@sentry/react');
+
+/** The SDK's modules, loaded only when there is a DSN; tests hand in fakes. */
+export type SentryLoader = () => Promise<
+  [
+    Pick<SentryCapacitor, 'init' | 'addBreadcrumb' | 'setUser' | 'setTag' | 'captureException'>,
+    Pick<SentryReact, 'init'>,
+  ]
+>;
+
+const loadSentry: SentryLoader = () =>
+  Promise.all([import('@sentry/capacitor'), import('@sentry/react')]);
 
 // Uncaught errors reach the app's own handlers, which report each one once; the SDK's own global
 // handlers (and its wrapping of timers and listeners) would report them a second time.
@@ -11,8 +23,8 @@ const UNCAUGHT_ERROR_INTEGRATIONS = new Set(['GlobalHandlers', 'BrowserApiErrors
  * Error reporting with the Sentry SDK for Capacitor (native crash capture on a phone, the
  * browser SDK beside it). With an empty DSN nothing is loaded and nothing is sent.
  */
-export function createSentryReporter(): ErrorReporter {
-  let sentry: SentryCapacitor | undefined;
+export function createSentryReporter(loadSdk: SentryLoader = loadSentry): ErrorReporter {
+  let sentry: Awaited<ReturnType<SentryLoader>>[0] | undefined;
 
   const breadcrumb = (
     kind: string,
@@ -36,10 +48,7 @@ export function createSentryReporter(): ErrorReporter {
     async init(options: ErrorReportingOptions, appRunner: () => void) {
       if (options.dsn !== '') {
         try {
-          const [capacitor, react] = await Promise.all([
-            import('@sentry/capacitor'),
-            import('@sentry/react'),
-          ]);
+          const [capacitor, react] = await loadSdk();
           await new Promise<void>((resolve) =>
             capacitor.init(
               {

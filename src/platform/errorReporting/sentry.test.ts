@@ -1,0 +1,57 @@
+import { getDefaultIntegrations } from '@sentry/react';
+import { describe, expect, it, vi } from 'vitest';
+import { createSentryReporter, type SentryLoader } from './sentry';
+
+type CapacitorOptions = Parameters<Awaited<ReturnType<SentryLoader>>[0]['init']>[0];
+
+/** The SDK's two modules, keeping the options the reporter starts them with. */
+function fakeSdk() {
+  const started: CapacitorOptions[] = [];
+  const capacitor = {
+    init: vi.fn((options: CapacitorOptions, reactInit: (browserOptions: object) => void) => {
+      started.push(options);
+      reactInit({});
+    }),
+    addBreadcrumb: vi.fn(),
+    setUser: vi.fn(),
+    setTag: vi.fn(),
+    captureException: vi.fn(),
+  };
+  const react = { init: vi.fn() };
+  const load = (() => Promise.resolve([capacitor, react])) as unknown as SentryLoader;
+  return { load, started, react };
+}
+
+describe('the Sentry reporter', () => {
+  it('starts the SDK without its own handlers of uncaught errors, which the app reports itself', async () => {
+    const { load, started, react } = fakeSdk();
+    const run = vi.fn();
+    await createSentryReporter(load).init(
+      { dsn: 'https://key@sentry.example/1', beforeSend: (event) => event },
+      run,
+    );
+    expect(run).toHaveBeenCalledOnce();
+    expect(react.init).toHaveBeenCalledOnce();
+    const integrations = started[0]!.integrations as (
+      defaults: ReturnType<typeof getDefaultIntegrations>,
+    ) => { name: string }[];
+    const defaults = getDefaultIntegrations({});
+    const kept = integrations(defaults).map((integration) => integration.name);
+    // The SDK's window.onerror and unhandledrejection handlers, and its wrapping of timers and
+    // listeners, would report every uncaught error a second time.
+    expect(defaults.map((integration) => integration.name)).toEqual(
+      expect.arrayContaining(['GlobalHandlers', 'BrowserApiErrors', 'Dedupe']),
+    );
+    expect(kept).not.toContain('GlobalHandlers');
+    expect(kept).not.toContain('BrowserApiErrors');
+    expect(kept).toContain('Dedupe');
+  });
+
+  it('loads nothing with an empty DSN and still runs the app', async () => {
+    const load = vi.fn<SentryLoader>();
+    const run = vi.fn();
+    await createSentryReporter(load).init({ dsn: '', beforeSend: (event) => event }, run);
+    expect(load).not.toHaveBeenCalled();
+    expect(run).toHaveBeenCalledOnce();
+  });
+});
