@@ -54,6 +54,12 @@ describe('accessibility', () => {
 
   it('moves focus to the heading of a page that opens, and back to its tile on return', async () => {
     const { page, context } = await phoneAtHome();
+    // The home page, shown by the app rather than a tap: its title takes focus without a ring,
+    // since it is not a control.
+    await expect.poll(() => focused(page)).toBe('h1 Dashboard');
+    await expect(
+      page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle),
+    ).resolves.toBe('none');
     await page.getByRole('button', { name: 'Introduction' }).click();
     await expect.poll(() => focused(page)).toBe('h1 Introduction');
     await page.getByRole('button', { name: 'Back', exact: true }).click();
