@@ -1,12 +1,27 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+/** The splash screen's surface colour: the native launch screen and the web view start with it. */
+const LAUNCH_BACKGROUND = '#F7EAF1';
+
 const config: CapacitorConfig = {
   appId: 'com.halvercraft.latchwise',
   appName: 'Latchwise',
   webDir: 'dist',
+  // No white frame between the native launch screen and the app's own splash.
+  backgroundColor: LAUNCH_BACKGROUND,
+  // Pinch zoom in the web view (Android hides the zoom buttons).
+  zoomEnabled: true,
   android: {
     // The guide pages are packaged files served by the app itself; nothing mixed is loaded.
     allowMixedContent: false,
+  },
+  plugins: {
+    // Requests to the settings service leave through the platform's HTTP stack: a fetch from the
+    // web view's own origin (https://localhost, capacitor://localhost) would be cross-origin.
+    CapacitorHttp: { enabled: true },
+    // Android 15 draws the app under the system bars; the page reads the insets from the CSS
+    // safe-area values, as on an iPhone with a notch.
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
   },
 };
 

@@ -1,0 +1,81 @@
+// Renders the Android and iOS launcher icons and native launch screens from the app's own logo
+// (assets-src/images/logo.svg) on the splash screen's surface colour, so that the system's launch
+// screen hands over to the app's splash without a visible change. Run with `npm run native:images`.
+// Needs Chromium: CHROME_PATH, or a `chromium` found on PATH.
+import { mkdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { launchChromium } from '../scripts/chromium.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const RES = 'android/app/src/main/res';
+const XCASSETS = 'ios/App/App/Assets.xcassets';
+
+/** The splash screen's surface colour (the logo's own square is drawn in it too). */
+const SURFACE = '#F7EAF1';
+
+/** Android's density buckets and their scale against 1 dp. */
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+
+/**
+ * Each image: its file, canvas size, the logo's size on it, and whether the canvas is transparent
+ * or clipped to a circle.
+ */
+const images = [
+  ...Object.entries(DENSITIES).flatMap(([density, scale]) => [
+    // Launchers before Android 8: the square logo, and a round variant.
+    { output: `${RES}/mipmap-${density}/ic_launcher.png`, size: 48 * scale, logo: 48 * scale },
+    {
+      output: `${RES}/mipmap-${density}/ic_launcher_round.png`,
+      size: 48 * scale,
+      logo: 48 * scale,
+      round: true,
+    },
+    // Adaptive icon: a 108 dp layer whose middle 72 dp is what launchers show, over the surface colour.
+    {
+      output: `${RES}/mipmap-${density}/ic_launcher_foreground.png`,
+      size: 108 * scale,
+      logo: 72 * scale,
+      transparent: true,
+    },
+    // The launch screen before Android 12: the logo at the 80 dp the app's splash draws it.
+    {
+      output: `${RES}/drawable-${density}/launch_logo.png`,
+      size: 80 * scale,
+      logo: 80 * scale,
+      transparent: true,
+    },
+  ]),
+  // The App Store and home-screen icon: one opaque 1024 px square.
+  { output: `${XCASSETS}/AppIcon.appiconset/AppIcon-512@2x.png`, size: 1024, logo: 1024 },
+  // iOS's launch screen fills the screen with this square (aspect fill); 240 px of 2732 draws the
+  // logo at about the app splash's 80 points on a phone.
+  ...['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'].map((name) => ({
+    output: `${XCASSETS}/Splash.imageset/${name}`,
+    size: 2732,
+    logo: 240,
+  })),
+];
+
+const svg = await readFile(path.join(root, 'assets-src/images/logo.svg'));
+const src = `data:image/svg+xml;base64,${svg.toString('base64')}`;
+const browser = await launchChromium();
+
+try {
+  const page = await browser.newPage({ deviceScaleFactor: 1 });
+  for (const { output, size, logo, transparent = false, round = false } of images) {
+    await page.setViewportSize({ width: size, height: size });
+    // The SVG is drawn as an <img>, scaled to exactly logo x logo, and cannot run script.
+    await page.setContent(
+      `<!doctype html><body style="margin:0"><div style="width:${size}px;height:${size}px;display:grid;place-items:center;background:${transparent ? 'transparent' : SURFACE}">` +
+        `<img src="${src}" width="${logo}" height="${logo}" style="display:block${round ? ';border-radius:50%' : ''}"></div></body>`,
+    );
+    await page.locator('img').evaluate((img) => img.decode());
+    const file = path.join(root, output);
+    await mkdir(path.dirname(file), { recursive: true });
+    await page.screenshot({ path: file, type: 'png', omitBackground: transparent || round });
+    console.log(`${output} (${size} x ${size})`);
+  }
+} finally {
+  await browser.close();
+}
