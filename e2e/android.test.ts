@@ -1,0 +1,247 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildSettings, launchBrowser, serveVariant, visibleHeading } from './helpers';
+import { openPhone, type Phone, type PhoneOptions } from './phone/phone';
+
+let browser: Browser;
+const phones: Phone[] = [];
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await Promise.all(phones.map((phone) => phone.context.close()));
+  await browser.close();
+});
+
+async function phone(options?: PhoneOptions): Promise<Phone> {
+  const opened = await openPhone(browser, options);
+  phones.push(opened);
+  return opened;
+}
+
+/** Launches the app and lets its splash run out on Playwright's clock. */
+async function launch(phone: Phone): Promise<void> {
+  await phone.page.clock.install();
+  await phone.launch();
+  await phone.page.locator('.orv-splash-page').waitFor({ state: 'attached' });
+  await phone.page.clock.runFor(5_000);
+  // Let time flow again: animations and Playwright's own checks need frames.
+  await phone.page.clock.resume();
+}
+
+async function launchToDashboard(phone: Phone): Promise<void> {
+  await launch(phone);
+  await expect.poll(() => visibleHeading(phone.page)).toBe('Dashboard');
+}
+
+/** AdMob as it behaves with an ad to serve: every prepared interstitial loads. */
+function adsThatLoad(phone: Phone): void {
+  phone.answer('AdMob', 'prepareInterstitial', ({ adId }) => {
+    setTimeout(() => void phone.fire('AdMob', 'interstitialAdLoaded', { adUnitId: adId }), 0);
+    return { adUnitId: adId };
+  });
+}
+
+const methods = (phone: Phone, plugin: string) => phone.calls(plugin).map((call) => call.method);
+const settingsCalls = (phone: Phone, path: string) =>
+  phone.http.filter((url) => url.pathname === path);
+
+describe('launch', () => {
+  it('pings the settings service through native HTTP, and the splash hides the system bars', async () => {
+    const android = await phone({ settings: () => '{"isEnabled": false}' });
+    await launchToDashboard(android);
+    const platform = await android.page.evaluate(() =>
+      (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform(),
+    );
+    expect(platform).toBe('android');
+
+    const ping = android.http[0]!;
+    expect(`${ping.origin}${ping.pathname}`).toBe('https://settings.latchwise.invalid/v3/ping/');
+    expect([...ping.searchParams.keys()]).toEqual(['_v', 'a', 'l', 'f', '_cb']);
+    expect(Object.fromEntries(ping.searchParams)).toMatchObject({
+      _v: '3',
+      a: buildSettings().VITE_REMOTE_APP_KEY,
+      l: '1',
+      f: '0',
+    });
+    expect(ping.searchParams.get('_cb')).toMatch(/^\d{13}$/);
+    // Nothing went out from the web view itself: it would be a cross-origin request.
+    expect(android.webRequests).toEqual([]);
+    expect(methods(android, 'SystemBars')).toEqual(['hide', 'show']);
+  });
+});
+
+describe('ads', () => {
+  it('initialise AdMob once; the first interstitial shows at the splash end and the page opens when it is dismissed', async () => {
+    const android = await phone();
+    adsThatLoad(android);
+    await launch(android);
+    await expect.poll(() => methods(android, 'AdMob')).toContain('showInterstitial');
+    expect(android.calls('AdMob', 'prepareInterstitial')[0]!.options).toEqual({
+      adId: buildSettings().VITE_ADMOB_INTERSTITIAL_UNIT_ID,
+      npa: false,
+    });
+    await android.fire('AdMob', 'interstitialAdShowed');
+    await expect.poll(() => settingsCalls(android, '/v3/event/').length).toBe(1);
+    // The ad is up: the dashboard waits behind it.
+    await android.page.waitForTimeout(300);
+    expect(await android.page.getByRole('heading', { name: 'Dashboard' }).isVisible()).toBe(false);
+
+    await android.fire('AdMob', 'interstitialAdDismissed');
+    await expect.poll(() => visibleHeading(android.page)).toBe('Dashboard');
+    // The next ad was asked for at once, and the plugin was set up only once.
+    expect(android.calls('AdMob', 'prepareInterstitial')).toHaveLength(2);
+    expect(android.calls('AdMob', 'initialize')).toHaveLength(1);
+  });
+
+  it('open the page at once when the interstitial cannot be shown', async () => {
+    const android = await phone();
+    adsThatLoad(android);
+    android.answer('AdMob', 'showInterstitial', () => {
+      throw new Error('No Interstitial can be shown.');
+    });
+    await launch(android);
+    await expect.poll(() => visibleHeading(android.page)).toBe('Dashboard');
+    expect(android.calls('AdMob', 'showInterstitial')).toHaveLength(1);
+  });
+
+  it('show the banner over the slot of the visible page, and hide it under About', async () => {
+    const android = await phone();
+    await launchToDashboard(android);
+    const { page } = android;
+    await page.getByRole('button', { name: 'Introduction' }).click();
+    await expect.poll(() => visibleHeading(page)).toBe('Introduction');
+    await page.getByRole('button', { name: 'About' }).click();
+    await expect.poll(() => visibleHeading(page)).toBe('About');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect.poll(() => visibleHeading(page)).toBe('Introduction');
+
+    const banner = android
+      .calls('AdMob')
+      .filter((call) => /Banner$/.test(call.method))
+      .map((call) => call.method);
+    expect(banner).toEqual([
+      'showBanner', // dashboard
+      'hideBanner', // covered by the Introduction page...
+      'resumeBanner', // ...whose own slot shows it
+      'hideBanner', // About has no banner
+      'resumeBanner', // back on Introduction
+    ]);
+    expect(android.calls('AdMob', 'showBanner')[0]!.options).toEqual({
+      adId: buildSettings().VITE_ADMOB_BANNER_UNIT_ID,
+      adSize: 'BANNER',
+      position: 'BOTTOM_CENTER',
+      npa: false,
+    });
+    // The slot keeps the banner's 320 x 50 free at the bottom of the screen.
+    const place = await page
+      .locator('.orv-page:not([aria-hidden]) [data-testid="banner-slot"] [aria-hidden]')
+      .boundingBox();
+    expect(place).toMatchObject({ width: 320, height: 50, x: 46, y: 915 - 50 });
+  });
+});
+
+describe('the rate prompt', () => {
+  it('keeps its keys in the NativeStorage group, and RATE opens the Play Store', async () => {
+    const android = await phone({ settings: () => '{"isEnabled": false}' });
+    const stored = android.preferences('NativeStorage');
+    // Values of an earlier version of the app: the prompt is due.
+    stored.set('rateApp_minimumDate', '1000');
+    stored.set('rateApp_launches', '4');
+    stored.set('rateApp_doNotOpenAgain', 'false');
+    await launch(android);
+    const dialog = android.page.getByRole('dialog', { name: 'Rate app' });
+    await dialog.getByRole('button', { name: 'RATE' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    expect(android.calls('Preferences', 'configure')[0]!.options).toEqual({
+      group: 'NativeStorage',
+    });
+    expect(android.preferences('CapacitorStorage').size).toBe(0);
+    expect(Object.fromEntries(stored)).toMatchObject({
+      rateApp_launches: '5',
+      rateApp_doNotOpenAgain: 'true',
+    });
+    const market = 'market://details?id=com.halvercraft.latchwise';
+    expect(android.calls('AppLauncher')).toEqual([
+      { plugin: 'AppLauncher', method: 'canOpenUrl', options: { url: market } },
+      { plugin: 'AppLauncher', method: 'openUrl', options: { url: market } },
+    ]);
+  });
+});
+
+describe('the Android back button and the app lifecycle', () => {
+  it('closes the drawer, then pops the page, and on the dashboard leaves the app', async () => {
+    const android = await phone({ settings: () => '{"isEnabled": false}' });
+    await launchToDashboard(android);
+    const { page } = android;
+    const back = () => android.fire('App', 'backButton', { canGoBack: false });
+
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
+    await drawer.waitFor();
+    await back();
+    await drawer.waitFor({ state: 'hidden' });
+    expect(await visibleHeading(page)).toBe('Dashboard');
+
+    await page.getByRole('button', { name: 'Introduction' }).click();
+    await expect.poll(() => visibleHeading(page)).toBe('Introduction');
+    await back();
+    await expect.poll(() => visibleHeading(page)).toBe('Dashboard');
+    expect(android.calls('App', 'exitApp')).toHaveLength(0);
+
+    await back();
+    await expect.poll(() => android.calls('App', 'exitApp').length).toBe(1);
+  });
+
+  it('pings again on resume with the resume flag, and not while paused', async () => {
+    const android = await phone({ settings: () => '{"isEnabled": false}' });
+    await launchToDashboard(android);
+    await android.fire('App', 'pause');
+    // The 30-minute re-ping was cancelled by the pause.
+    await android.page.clock.fastForward(31 * 60_000);
+    const pings = () => settingsCalls(android, '/v3/ping/');
+    expect(pings()).toHaveLength(1);
+
+    await android.fire('App', 'resume');
+    await expect.poll(() => pings().length).toBe(2);
+    expect(Object.fromEntries(pings()[1]!.searchParams)).toMatchObject({ l: '0', f: '1' });
+  });
+});
+
+describe('error reporting', () => {
+  it('starts the native Sentry SDK and reports an uncaught error once', async () => {
+    const variant = await serveVariant('android-reporting', {
+      env: { VITE_SENTRY_DSN: 'https://0123456789abcdef0123456789abcdef@sentry.invalid/1' },
+    });
+    await variant.close();
+    const android = await phone({
+      dist: 'dist-e2e/android-reporting',
+      settings: () => '{"isEnabled": false}',
+    });
+    await launchToDashboard(android);
+    const init = android.calls('SentryCapacitor', 'initNativeSdk');
+    expect(init).toHaveLength(1);
+    expect(init[0]!.options).toMatchObject({
+      options: { dsn: 'https://0123456789abcdef0123456789abcdef@sentry.invalid/1' },
+    });
+
+    await android.page.evaluate(() => {
+      const trigger = document.createElement('button');
+      trigger.addEventListener('click', () => {
+        throw new Error('Something broke on the phone');
+      });
+      trigger.click();
+    });
+    const errors = () =>
+      android
+        .calls('SentryCapacitor', 'captureEnvelope')
+        .map((call) => Buffer.from(String(call.options.envelope), 'base64').toString('utf8'))
+        .filter((envelope) => envelope.includes('Something broke on the phone'));
+    await expect.poll(() => errors().length, { timeout: 10_000 }).toBe(1);
+    await android.page.waitForTimeout(1000);
+    expect(errors()).toHaveLength(1);
+    // Reports leave through the native SDK, not the web view.
+    expect(android.webRequests.filter((url) => url.hostname === 'sentry.invalid')).toEqual([]);
+  });
+});

@@ -1,0 +1,237 @@
+/**
+ * The Android phone, simulated in Chromium: the production build served as Capacitor's Android
+ * WebView serves it, with the native side of the bridge faked here.
+ *
+ * What the page gets, before any of its own script (as Capacitor's Android injector does):
+ *   - `window.androidBridge`, whose `postMessage` hands every plugin call to this file;
+ *   - `window.CapacitorHttpAndroidInterface`, enabled as `capacitor.config.ts` says;
+ *   - Capacitor's own `native-bridge.js` from `@capacitor/android`, unchanged;
+ *   - the plugin headers, read from the Java sources of the plugins the Android project includes
+ *     (see pluginHeaders.ts), so a plugin missing from the project is missing here too.
+ * The app's real `@capacitor/core` and plugin JavaScript then run: `Capacitor.getPlatform()` is
+ * "android" and every plugin call crosses the bridge.
+ *
+ * The app is served on https://localhost, the Android WebView's origin. Requests that Capacitor's
+ * native HTTP would make (GETs through `/_capacitor_http_interceptor_`) are answered by
+ * `settings`; any other request to another host is one the web view made itself: it is
+ * recorded in `webRequests` and fails, as a cross-origin fetch without CORS headers would.
+ *
+ * API (`const phone = await openPhone(browser, options)`):
+ *   - `phone.calls(plugin?, method?)`: every plugin call so far, in order: `{ plugin, method, options }`.
+ *   - `phone.answer(plugin, method, answer)`: scripts the native answer of a method. `answer` gets the
+ *     call's options and returns the result (or a promise of it); throwing rejects the call;
+ *     returning `HANG` never answers. Unscripted methods answer from STOCK below, else `{}`.
+ *   - `phone.fire(plugin, event, data?)`: sends a native event to the page's listeners of it
+ *     (`App` "pause", "resume", "backButton"; `AdMob` "interstitialAdDismissed"...).
+ *   - `phone.listeners(plugin, event)`: how many listeners the page has for an event.
+ *   - `phone.preferences(group)`: the native key-value store of a Preferences group, readable and
+ *     writable before and after launch ("CapacitorStorage" is the plugin's default group).
+ *   - `phone.http`: the URLs sent through native HTTP; `phone.webRequests`: other-host requests
+ *     the web view made itself; `phone.logs`: the page's console lines.
+ *   - `phone.launch()`: opens the app; `phone.page`, `phone.context` are Playwright's.
+ */
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize, resolve } from 'node:path';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import capacitorConfig from '../../capacitor.config';
+import { PHONE } from '../helpers';
+import { androidPluginHeaders } from './pluginHeaders';
+
+export const HANG = Symbol('no answer');
+
+export interface NativeCall {
+  readonly plugin: string;
+  readonly method: string;
+  readonly options: Record<string, unknown>;
+}
+
+type Options = Record<string, unknown>;
+export type Answer = (options: Options) => unknown;
+
+export interface PhoneOptions {
+  /** The folder of the build to serve; `dist` by default. */
+  readonly dist?: string;
+  /** The body answered to a native HTTP GET (by default `{}`), or HANG for none. */
+  readonly settings?: (url: URL) => string | typeof HANG;
+}
+
+const ROOT = resolve(import.meta.dirname, '../..');
+const ORIGIN = 'https://localhost';
+const INTERCEPTOR = '/_capacitor_http_interceptor_';
+const NATIVE_BRIDGE = join(
+  ROOT,
+  'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js',
+);
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.mp4': 'video/mp4',
+};
+
+/** What the native side answers when a test has not scripted a method. */
+function stockAnswers(preferences: (group: string) => Map<string, string>): Record<string, Answer> {
+  let group = 'CapacitorStorage';
+  return {
+    'Preferences.configure': (options) => {
+      group = typeof options.group === 'string' ? options.group : 'CapacitorStorage';
+    },
+    'Preferences.get': ({ key }) => ({ value: preferences(group).get(String(key)) ?? null }),
+    'Preferences.set': ({ key, value }) => void preferences(group).set(String(key), String(value)),
+    'AppLauncher.canOpenUrl': () => ({ value: true }),
+    'AppLauncher.openUrl': () => ({ completed: true }),
+    'SentryCapacitor.fetchNativeRelease': () => ({
+      id: capacitorConfig.appId,
+      version: '1.6.0',
+      build: '10600',
+    }),
+    'SentryCapacitor.fetchNativeSdkInfo': () => ({ name: 'sentry.java.android', version: '8.0.0' }),
+  };
+}
+
+/** The script Capacitor's Android side puts before everything else in the app's document. */
+async function injectedScript(): Promise<string> {
+  const httpEnabled = capacitorConfig.plugins?.CapacitorHttp?.enabled === true;
+  return `if (window.top === window) {
+window.androidBridge = { postMessage: (message) => window.__phoneNative(message) };
+window.CapacitorHttpAndroidInterface = { isEnabled: () => ${httpEnabled} };
+window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
+window.WEBVIEW_SERVER_URL = '${ORIGIN}';
+${await readFile(NATIVE_BRIDGE, 'utf8')}
+window.Capacitor.PluginHeaders = ${JSON.stringify(androidPluginHeaders())};
+}`;
+}
+
+export async function openPhone(browser: Browser, options: PhoneOptions = {}) {
+  const dist = resolve(ROOT, options.dist ?? 'dist');
+  const calls: NativeCall[] = [];
+  const scripted = new Map<string, Answer>();
+  const listeners = new Map<string, string>(); // callback id -> "Plugin.event"
+  const stores = new Map<string, Map<string, string>>();
+  const preferences = (group: string) => {
+    if (!stores.has(group)) stores.set(group, new Map());
+    return stores.get(group)!;
+  };
+  const stock = stockAnswers(preferences);
+  const http: URL[] = [];
+  const webRequests: URL[] = [];
+  const logs: string[] = [];
+
+  const context: BrowserContext = await browser.newContext({
+    ...PHONE,
+    userAgent: PHONE.userAgent.replace(/\)/, '; wv)'),
+  });
+  const page: Page = await context.newPage();
+  page.on('console', (message) => logs.push(message.text()));
+
+  const reply = (result: Options) =>
+    page
+      .evaluate(
+        (r) =>
+          (
+            window as unknown as { Capacitor: { fromNative(r: unknown): void } }
+          ).Capacitor.fromNative(r),
+        result,
+      )
+      .catch(() => undefined); // The page has gone away.
+
+  await context.exposeBinding('__phoneNative', async (_source, message: string) => {
+    const {
+      callbackId,
+      pluginId,
+      methodName,
+      options: callOptions,
+    } = JSON.parse(message) as {
+      callbackId: string;
+      pluginId: string;
+      methodName: string;
+      options: Options;
+    };
+    calls.push({ plugin: pluginId, method: methodName, options: callOptions });
+    if (methodName === 'addListener') {
+      listeners.set(callbackId, `${pluginId}.${String(callOptions.eventName)}`);
+      return;
+    }
+    if (methodName === 'removeListener') {
+      listeners.delete(String(callOptions.callbackId));
+      return;
+    }
+    const answer = scripted.get(`${pluginId}.${methodName}`) ?? stock[`${pluginId}.${methodName}`];
+    const base = { callbackId, pluginId, methodName };
+    try {
+      const data = await answer?.(callOptions);
+      if (data === HANG) return;
+      await reply({ ...base, success: true, data: data ?? {} });
+    } catch (error) {
+      await reply({ ...base, success: false, error: { message: String(error) } });
+    }
+  });
+  await context.addInitScript({ content: await injectedScript() });
+
+  const serve = async (route: Route, url: URL) => {
+    if (url.pathname === INTERCEPTOR) {
+      const target = new URL(url.searchParams.get('u') ?? '');
+      http.push(target);
+      const body = options.settings?.(target) ?? '{}';
+      if (body === HANG) return; // Never answered: the request stays pending.
+      return route.fulfill({ contentType: 'application/json', body });
+    }
+    const path = normalize(decodeURIComponent(url.pathname === '/' ? '/index.html' : url.pathname));
+    try {
+      const body = await readFile(join(dist, path));
+      return await route.fulfill({
+        body,
+        contentType: TYPES[extname(path)] ?? 'application/octet-stream',
+      });
+    } catch {
+      return route.fulfill({ status: 404, body: 'Not found' });
+    }
+  };
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    if (url.origin === ORIGIN) return serve(route, url);
+    webRequests.push(url);
+    return route.abort('accessdenied');
+  });
+
+  return {
+    context,
+    page,
+    http,
+    webRequests,
+    logs,
+    preferences,
+    calls: (plugin?: string, method?: string) =>
+      calls.filter(
+        (call) =>
+          (plugin === undefined || call.plugin === plugin) &&
+          (method === undefined || call.method === method),
+      ),
+    answer: (plugin: string, method: string, answer: Answer) =>
+      void scripted.set(`${plugin}.${method}`, answer),
+    listeners: (plugin: string, event: string) =>
+      [...listeners.values()].filter((name) => name === `${plugin}.${event}`).length,
+    async fire(plugin: string, event: string, data: Options = {}) {
+      for (const [callbackId, name] of listeners)
+        if (name === `${plugin}.${event}`)
+          await reply({
+            callbackId,
+            pluginId: plugin,
+            methodName: 'addListener',
+            success: true,
+            data,
+          });
+    },
+    launch: () => page.goto(`${ORIGIN}/`),
+  };
+}
+
+export type Phone = Awaited<ReturnType<typeof openPhone>>;
