@@ -105,10 +105,16 @@ describe('ads', () => {
     expect(android.calls('AdMob', 'showInterstitial')).toHaveLength(1);
   });
 
-  it('show the banner over the slot of the visible page, and hide it under About', async () => {
+  it('show the banner over the slot of the visible page, and hide it under the drawer and About', async () => {
     const android = await phone();
     await launchToDashboard(android);
     const { page } = android;
+    // The drawer is drawn where the banner is.
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
+    await drawer.waitFor();
+    await android.fire('App', 'backButton');
+    await drawer.waitFor({ state: 'hidden' });
     await page.getByRole('button', { name: 'Introduction' }).click();
     await expect.poll(() => visibleHeading(page)).toBe('Introduction');
     await page.getByRole('button', { name: 'About' }).click();
@@ -122,6 +128,8 @@ describe('ads', () => {
       .map((call) => call.method);
     expect(banner).toEqual([
       'showBanner', // dashboard
+      'hideBanner', // under the drawer
+      'resumeBanner', // the drawer closed
       'hideBanner', // covered by the Introduction page...
       'resumeBanner', // ...whose own slot shows it
       'hideBanner', // About has no banner
@@ -243,5 +251,55 @@ describe('error reporting', () => {
     expect(errors()).toHaveLength(1);
     // Reports leave through the native SDK, not the web view.
     expect(android.webRequests.filter((url) => url.hostname === 'sentry.invalid')).toEqual([]);
+  });
+});
+
+describe('edge to edge', () => {
+  // A status bar of 24 and a 3-button navigation bar of 48 over the app.
+  const insets = { top: 24, right: 0, bottom: 48, left: 0 };
+  const SAFE_BOTTOM = 915 - insets.bottom;
+
+  async function boxOf(locator: import('playwright-core').Locator) {
+    const box = await locator.boundingBox();
+    if (box === null) throw new Error(`${String(locator)} is not on screen`);
+    return { top: box.y, bottom: box.y + box.height };
+  }
+
+  it('keeps the app bars, the drawer, the banner slot and About inside the safe area', async () => {
+    const android = await phone({ insets, settings: () => '{"isEnabled": false}' });
+    await launchToDashboard(android);
+    const { page } = android;
+    const visible = page.locator('.orv-page:not([aria-hidden])');
+    const bannerPlace = () => visible.locator('[data-testid="banner-slot"] [aria-hidden]');
+
+    const menu = page.getByRole('button', { name: 'Open navigation menu' });
+    expect((await boxOf(menu)).top).toBeGreaterThanOrEqual(insets.top);
+    expect((await boxOf(bannerPlace())).bottom).toBe(SAFE_BOTTOM);
+
+    await menu.click();
+    const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
+    await drawer.waitFor();
+    expect(
+      (await boxOf(drawer.getByText('Latchwise', { exact: true }))).top,
+    ).toBeGreaterThanOrEqual(insets.top);
+    // The About row at the drawer's foot: its background runs under the bar, its label does not.
+    const about = drawer.getByRole('button', { name: 'About' }).getByText('About');
+    expect((await boxOf(about)).bottom).toBeLessThanOrEqual(SAFE_BOTTOM);
+    await android.fire('App', 'backButton');
+    await drawer.waitFor({ state: 'hidden' });
+
+    await page.getByRole('button', { name: 'Introduction' }).click();
+    await expect.poll(() => visibleHeading(page)).toBe('Introduction');
+    const back = visible.getByRole('button', { name: 'Back', exact: true });
+    expect((await boxOf(back)).top).toBeGreaterThanOrEqual(insets.top);
+    // (Once the page has slid into place.)
+    await expect.poll(async () => (await boxOf(bannerPlace())).bottom).toBe(SAFE_BOTTOM);
+
+    await visible.getByRole('button', { name: 'About' }).click();
+    await expect.poll(() => visibleHeading(page)).toBe('About');
+    expect((await boxOf(visible.locator('h1'))).top).toBeGreaterThanOrEqual(insets.top);
+    const developer = visible.getByRole('button', { name: "DEVELOPER'S PAGE" });
+    await developer.scrollIntoViewIfNeeded();
+    expect((await boxOf(developer)).bottom).toBeLessThanOrEqual(SAFE_BOTTOM);
   });
 });

@@ -29,6 +29,7 @@
  *   - `phone.http`: the URLs sent through native HTTP; `phone.webRequests`: other-host requests
  *     the web view made itself; `phone.logs`: the page's console lines.
  *   - `phone.launch()`: opens the app; `phone.page`, `phone.context` are Playwright's.
+ *   - Options: `dist` (the build folder), `settings` (native HTTP answers), `insets` (system bars).
  */
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -53,6 +54,11 @@ export interface PhoneOptions {
   readonly dist?: string;
   /** The body answered to a native HTTP GET (by default `{}`), or HANG for none. */
   readonly settings?: (url: URL) => string | typeof HANG;
+  /**
+   * The system bars and cutouts the app is drawn under (Android 15 draws apps edge to edge), as
+   * the web view reports them to CSS `env(safe-area-inset-*)`. None by default.
+   */
+  readonly insets?: { top: number; right: number; bottom: number; left: number };
 }
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -131,6 +137,10 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}) {
   });
   const page: Page = await context.newPage();
   page.on('console', (message) => logs.push(message.text()));
+  if (options.insets !== undefined) {
+    const devTools = await context.newCDPSession(page);
+    await devTools.send('Emulation.setSafeAreaInsetsOverride', { insets: options.insets });
+  }
 
   const reply = (result: Options) =>
     page

@@ -1,8 +1,14 @@
-import { useEffect, useEffectEvent, useRef } from 'react';
+import { createContext, useContext, useEffect, useEffectEvent, useRef } from 'react';
 import { useIsCurrentRoute } from '../navigator/NavigatorView';
 import type { BannerOptions } from './definitions';
 import { nativeBanners } from './index';
 import './ads.css';
+
+/**
+ * Whether something of the page (its drawer) is drawn over the banner's place. The SDK's banner
+ * is a native view above the whole web view, so it has to go while it would cover it.
+ */
+export const BannerCoveredContext = createContext(false);
 
 /**
  * A banner view of the standard size. On a phone the SDK draws the banner over this place while
@@ -19,7 +25,9 @@ export function BannerAdView({ options }: { options: BannerOptions }) {
 }
 
 function NativeBannerPlace({ options }: { options: BannerOptions }) {
-  const visible = useIsCurrentRoute();
+  const current = useIsCurrentRoute();
+  const covered = useContext(BannerCoveredContext);
+  const visible = current && !covered;
   useEffect(() => {
     const banners = nativeBanners()!;
     if (!visible) return;

@@ -3,6 +3,7 @@ import { useAppConfig } from '../../app/configContext';
 import type { PageConfig } from '../../app/config/records';
 import { useServices } from '../../app/services';
 import { bannerSlotFor } from '../../ads/bannerSlot';
+import { BannerCoveredContext } from '../../platform/ads/BannerAdView';
 import { contextOf } from '../../navigation/screenContext';
 import { useIsCurrentRoute, useRoute } from '../../platform/navigator/NavigatorView';
 import { useLocalHistoryFlag } from '../../platform/navigator/useLocalHistoryFlag';
@@ -38,7 +39,11 @@ export function useFrame(page: PageConfig) {
     <ThemeInForce theme={theme}>
       <div className="orv-frame" style={frameBackground(page, theme.palette.background.default)}>
         {body}
-        {bottomBar !== undefined && <div className="orv-frame-bottom">{bottomBar}</div>}
+        {bottomBar !== undefined && (
+          <BannerCoveredContext value={drawerOpen}>
+            <div className="orv-frame-bottom">{bottomBar}</div>
+          </BannerCoveredContext>
+        )}
         {/* Both follow whether the page is on screen themselves, so that covering or
             uncovering a page does not draw its whole frame again. */}
         <AskRatePrompt />
