@@ -19,11 +19,15 @@ async function phone(options?: PhoneOptions): Promise<Phone> {
   return opened;
 }
 
-/** Launches the app and lets its splash run out on Playwright's clock. */
-async function launch(phone: Phone): Promise<void> {
+/**
+ * Launches the app and lets its splash run out on Playwright's clock, once `ready` (what must have
+ * happened during the splash) has resolved.
+ */
+async function launch(phone: Phone, ready?: () => Promise<unknown>): Promise<void> {
   await phone.page.clock.install();
   await phone.launch();
   await phone.page.locator('.orv-splash-page').waitFor({ state: 'attached' });
+  await ready?.();
   await phone.page.clock.runFor(5_000);
   // Let time flow again: animations and Playwright's own checks need frames.
   await phone.page.clock.resume();
@@ -34,12 +38,18 @@ async function launchToDashboard(phone: Phone): Promise<void> {
   await expect.poll(() => visibleHeading(phone.page)).toBe('Dashboard');
 }
 
-/** AdMob as it behaves with an ad to serve: every prepared interstitial loads. */
-function adsThatLoad(phone: Phone): void {
-  phone.answer('AdMob', 'prepareInterstitial', ({ adId }) => {
-    setTimeout(() => void phone.fire('AdMob', 'interstitialAdLoaded', { adUnitId: adId }), 0);
+/**
+ * AdMob as it behaves with an ad to serve: every prepared interstitial loads. Returns a wait for
+ * the first ad to have loaded.
+ */
+function adsThatLoad(phone: Phone): () => Promise<unknown> {
+  let loads = 0;
+  phone.answer('AdMob', 'prepareInterstitial', async ({ adId }) => {
+    await phone.fire('AdMob', 'interstitialAdLoaded', { adUnitId: adId });
+    loads += 1;
     return { adUnitId: adId };
   });
+  return () => expect.poll(() => loads).toBeGreaterThan(0);
 }
 
 const methods = (phone: Phone, plugin: string) => phone.calls(plugin).map((call) => call.method);
@@ -74,8 +84,7 @@ describe('launch', () => {
 describe('ads', () => {
   it('initialise AdMob once; the first interstitial shows at the splash end and the page opens when it is dismissed', async () => {
     const android = await phone();
-    adsThatLoad(android);
-    await launch(android);
+    await launch(android, adsThatLoad(android));
     await expect.poll(() => methods(android, 'AdMob')).toContain('showInterstitial');
     expect(android.calls('AdMob', 'prepareInterstitial')[0]!.options).toEqual({
       adId: buildSettings().VITE_ADMOB_INTERSTITIAL_UNIT_ID,
@@ -96,11 +105,11 @@ describe('ads', () => {
 
   it('open the page at once when the interstitial cannot be shown', async () => {
     const android = await phone();
-    adsThatLoad(android);
+    const loaded = adsThatLoad(android);
     android.answer('AdMob', 'showInterstitial', () => {
       throw new Error('No Interstitial can be shown.');
     });
-    await launch(android);
+    await launch(android, loaded);
     await expect.poll(() => visibleHeading(android.page)).toBe('Dashboard');
     expect(android.calls('AdMob', 'showInterstitial')).toHaveLength(1);
   });
