@@ -27,6 +27,8 @@ async function launch(phone: Phone, ready?: () => Promise<unknown>): Promise<voi
   await phone.page.clock.install();
   await phone.launch();
   await phone.page.locator('.orv-splash-page').waitFor({ state: 'attached' });
+  // What the app asked during the splash (stored values, ad set-up) is answered before it ends.
+  await phone.settled();
   await ready?.();
   await phone.page.clock.runFor(5_000);
   // Let time flow again: animations and Playwright's own checks need frames.
@@ -310,5 +312,34 @@ describe('edge to edge', () => {
     const developer = visible.getByRole('button', { name: "DEVELOPER'S PAGE" });
     await developer.scrollIntoViewIfNeeded();
     expect((await boxOf(developer)).bottom).toBeLessThanOrEqual(SAFE_BOTTOM);
+  });
+});
+
+describe('the launch screen hand-over', () => {
+  /** The colour of one screen point, from a one-point screenshot (first pixel of a tiny PNG). */
+  async function colourAt(page: import('playwright-core').Page, x: number, y: number) {
+    const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
+    const { inflateSync } = await import('node:zlib');
+    const chunks: Buffer[] = [];
+    for (let at = 8; at < png.length;) {
+      const length = png.readUInt32BE(at);
+      if (png.toString('latin1', at + 4, at + 8) === 'IDAT')
+        chunks.push(png.subarray(at + 8, at + 8 + length));
+      at += 12 + length;
+    }
+    // The first pixel of the first row reads the same under every PNG filter.
+    const [, red, green, blue] = inflateSync(Buffer.concat(chunks));
+    return `#${[red, green, blue].map((c) => c!.toString(16).padStart(2, '0')).join('')}`;
+  }
+
+  it('shows the splash colour, never white, while the splash image is still on its way', async () => {
+    const android = await phone();
+    // The splash image arrives late, as from a slow disk.
+    await android.page.route('**/splash_*.png', () => undefined);
+    await android.launch();
+    await android.page.locator('#orv-splash').waitFor();
+    await android.page.waitForTimeout(300);
+    // Next to the logo, away from the spinner.
+    expect(await colourAt(android.page, 20, 20)).toBe('#f7eaf1');
   });
 });

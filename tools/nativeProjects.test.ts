@@ -5,6 +5,7 @@ import { JSDOM } from 'jsdom';
 import { loadEnv } from 'vite';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
+import { latchwise } from '../src/app/config/latchwise';
 import {
   androidAppIdOf,
   iosAppIdOf,
@@ -77,7 +78,8 @@ describe('the Capacitor configuration', () => {
     });
   });
 
-  it('starts the web view in the launch screen colour', () => {
+  it('starts the web view and the launch screen in the splash colour', () => {
+    expect(latchwise.splash?.backgroundColor).toBe(0xfff7eaf1);
     const launch = xml(`${RES}/values/colors.xml`).querySelector('color[name="launch_background"]');
     expect(launch?.textContent).toBe('#F7EAF1');
     expect(capacitorConfig.backgroundColor).toBe('#F7EAF1');

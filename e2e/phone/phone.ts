@@ -11,6 +11,7 @@
  * The app's real `@capacitor/core` and plugin JavaScript then run: `Capacitor.getPlatform()` is
  * "android" and every plugin call crosses the bridge.
  *
+ * The web view starts in the configured `backgroundColor`, as Capacitor's WebView does.
  * The app is served on https://localhost, the Android WebView's origin. Requests that Capacitor's
  * native HTTP would make (GETs through `/_capacitor_http_interceptor_`) are answered by
  * `settings`; any other request to another host is one the web view made itself: it is
@@ -28,7 +29,9 @@
  *     writable before and after launch ("CapacitorStorage" is the plugin's default group).
  *   - `phone.http`: the URLs sent through native HTTP; `phone.webRequests`: other-host requests
  *     the web view made itself; `phone.logs`: the page's console lines.
- *   - `phone.launch()`: opens the app; `phone.page`, `phone.context` are Playwright's.
+ *   - `phone.launch()`: opens the app; `phone.settled()`: waits until every call so far is answered
+ *     (a frozen test clock runs the app ahead of the bridge's real-time answers otherwise);
+ *     `phone.page`, `phone.context` are Playwright's.
  *   - Options: `dist` (the build folder), `settings` (native HTTP answers), `insets` (system bars).
  */
 import { readFile } from 'node:fs/promises';
@@ -107,7 +110,13 @@ function stockAnswers(preferences: (group: string) => Map<string, string>): Reco
 async function injectedScript(): Promise<string> {
   const httpEnabled = capacitorConfig.plugins?.CapacitorHttp?.enabled === true;
   return `if (window.top === window) {
-window.androidBridge = { postMessage: (message) => window.__phoneNative(message) };
+window.__phonePending = 0;
+window.androidBridge = {
+  postMessage: (message) => {
+    if (!/"methodName":"(addListener|removeListener)"/.test(message)) window.__phonePending += 1;
+    window.__phoneNative(message);
+  },
+};
 window.CapacitorHttpAndroidInterface = { isEnabled: () => ${httpEnabled} };
 window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
 window.WEBVIEW_SERVER_URL = '${ORIGIN}';
@@ -137,19 +146,27 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}) {
   });
   const page: Page = await context.newPage();
   page.on('console', (message) => logs.push(message.text()));
-  if (options.insets !== undefined) {
-    const devTools = await context.newCDPSession(page);
+  const devTools = await context.newCDPSession(page);
+  // The web view's own colour, under the page, as Capacitor sets it from `backgroundColor`.
+  const rgb = /^#(..)(..)(..)$/.exec(capacitorConfig.backgroundColor ?? '#FFFFFF')!.slice(1);
+  const [r, g, b] = rgb.map((hex) => parseInt(hex, 16));
+  await devTools.send('Emulation.setDefaultBackgroundColorOverride', {
+    color: { r: r!, g: g!, b: b!, a: 1 },
+  });
+  if (options.insets !== undefined)
     await devTools.send('Emulation.setSafeAreaInsetsOverride', { insets: options.insets });
-  }
 
-  const reply = (result: Options) =>
+  type Bridged = { Capacitor: { fromNative(r: unknown): void }; __phonePending: number };
+  /** Hands a result to the page; `answered` when it ends a call (not for an event). */
+  const reply = (result: Options | undefined, answered: boolean) =>
     page
       .evaluate(
-        (r) =>
-          (
-            window as unknown as { Capacitor: { fromNative(r: unknown): void } }
-          ).Capacitor.fromNative(r),
-        result,
+        ([r, done]) => {
+          const win = window as unknown as Bridged;
+          if (done) win.__phonePending -= 1;
+          if (r !== undefined) win.Capacitor.fromNative(r);
+        },
+        [result, answered] as const,
       )
       .catch(() => undefined); // The page has gone away.
 
@@ -178,10 +195,9 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}) {
     const base = { callbackId, pluginId, methodName };
     try {
       const data = await answer?.(callOptions);
-      if (data === HANG) return;
-      await reply({ ...base, success: true, data: data ?? {} });
+      await reply(data === HANG ? undefined : { ...base, success: true, data: data ?? {} }, true);
     } catch (error) {
-      await reply({ ...base, success: false, error: { message: String(error) } });
+      await reply({ ...base, success: false, error: { message: String(error) } }, true);
     }
   });
   await context.addInitScript({ content: await injectedScript() });
@@ -232,15 +248,21 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}) {
     async fire(plugin: string, event: string, data: Options = {}) {
       for (const [callbackId, name] of listeners)
         if (name === `${plugin}.${event}`)
-          await reply({
-            callbackId,
-            pluginId: plugin,
-            methodName: 'addListener',
-            success: true,
-            data,
-          });
+          await reply(
+            { callbackId, pluginId: plugin, methodName: 'addListener', success: true, data },
+            false,
+          );
     },
-    launch: () => page.goto(`${ORIGIN}/`),
+    launch: () => page.goto(`${ORIGIN}/`, { waitUntil: 'domcontentloaded' }),
+    /** Waits until the native side has answered every call made so far (hung ones count as done). */
+    async settled() {
+      const pending = () => page.evaluate(() => (window as unknown as Bridged).__phonePending);
+      // The page's calls reach this side a moment after they are made: ask twice, a beat apart.
+      for (let quiet = 0; quiet < 2;) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        quiet = (await pending()) === 0 ? quiet + 1 : 0;
+      }
+    },
   };
 }
 

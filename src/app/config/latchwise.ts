@@ -107,6 +107,7 @@ export const latchwise: AppDefinition = {
     minDelayMs: 3000,
     maxDelayMs: 5000,
     backgroundImage: 'downloaded_assets/splash_1619858614308.png',
+    backgroundColor: 0xfff7eaf1,
     logoImage: 'downloaded_assets/file_1619858246479.jpg',
     indicatorColor: 0xff3976f6,
     indicatorSize: 40,

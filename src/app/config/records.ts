@@ -140,6 +140,8 @@ export interface SplashConfig {
   readonly minDelayMs: number;
   readonly maxDelayMs: number;
   readonly backgroundImage: AssetImage;
+  /** Drawn until the background image is, and the colour of the phone's own launch screen. */
+  readonly backgroundColor?: Argb;
   readonly logoImage: AssetImage;
   readonly indicatorColor: Argb;
   readonly indicatorSize: number;

@@ -31,8 +31,10 @@ export function splashMarkup(splash: SplashConfig): { css: string; html: string;
     `left: calc((100vw - ${num(size)}px) * ${x}); top: calc((100vh - ${num(size)}px) * ${y});`;
   // "100vw / 100vh" needs typed arithmetic; where it is missing the plain values stand.
   const ratio = '(100vw / 100vh)';
+  // Until the image is decoded, its surface colour (the phone's launch screen's), not white.
+  const under = splash.backgroundColor === undefined ? '' : `${argbCss(splash.backgroundColor)} `;
   const css = `
-#${STATIC_SPLASH_ID} { position: fixed; inset: 0; z-index: 1200; overflow: hidden; background: #fff url("${escape(splash.backgroundImage)}") center / cover no-repeat; }
+#${STATIC_SPLASH_ID} { position: fixed; inset: 0; z-index: 1200; overflow: hidden; background: ${under}url("${escape(splash.backgroundImage)}") center / cover no-repeat; }
 #${STATIC_SPLASH_ID} .orv-splash-logo { position: absolute; left: 50%; top: 50%; width: 80px; height: 80px; margin: -40px 0 0 -40px; object-fit: contain; }
 #${STATIC_SPLASH_ID} .orv-splash-indicator { position: absolute; width: ${num(size)}px; height: ${num(size)}px; ${box('0.5', tallY)} }
 @media (max-aspect-ratio: ${iw}/${ih}) { #${STATIC_SPLASH_ID} .orv-splash-indicator { ${box(tallX(ratio), tallY)} } }
