@@ -1,4 +1,5 @@
-import type { Browser } from 'playwright-core';
+import { inflateSync } from 'node:zlib';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSettings, launchBrowser, serveVariant, visibleHeading } from './helpers';
 import { openPhone, type Phone, type PhoneOptions } from './phone/phone';
@@ -270,7 +271,7 @@ describe('edge to edge', () => {
   const insets = { top: 24, right: 0, bottom: 48, left: 0 };
   const SAFE_BOTTOM = 915 - insets.bottom;
 
-  async function boxOf(locator: import('playwright-core').Locator) {
+  async function boxOf(locator: Locator) {
     const box = await locator.boundingBox();
     if (box === null) throw new Error(`${String(locator)} is not on screen`);
     return { top: box.y, bottom: box.y + box.height };
@@ -317,9 +318,8 @@ describe('edge to edge', () => {
 
 describe('the launch screen hand-over', () => {
   /** The colour of one screen point, from a one-point screenshot (first pixel of a tiny PNG). */
-  async function colourAt(page: import('playwright-core').Page, x: number, y: number) {
+  async function colourAt(page: Page, x: number, y: number) {
     const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
-    const { inflateSync } = await import('node:zlib');
     const chunks: Buffer[] = [];
     for (let at = 8; at < png.length;) {
       const length = png.readUInt32BE(at);

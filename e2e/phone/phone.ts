@@ -21,7 +21,7 @@
  *   - `phone.calls(plugin?, method?)`: every plugin call so far, in order: `{ plugin, method, options }`.
  *   - `phone.answer(plugin, method, answer)`: scripts the native answer of a method. `answer` gets the
  *     call's options and returns the result (or a promise of it); throwing rejects the call;
- *     returning `HANG` never answers. Unscripted methods answer from STOCK below, else `{}`.
+ *     returning `HANG` never answers. Unscripted methods answer as `stockAnswers` below says, else `{}`.
  *   - `phone.fire(plugin, event, data?)`: sends a native event to the page's listeners of it
  *     (`App` "pause", "resume", "backButton"; `AdMob` "interstitialAdDismissed"...).
  *   - `phone.listeners(plugin, event)`: how many listeners the page has for an event.
