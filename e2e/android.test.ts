@@ -60,7 +60,7 @@ const settingsCalls = (phone: Phone, path: string) =>
   phone.http.filter((url) => url.pathname === path);
 
 describe('launch', () => {
-  it('pings the settings service through native HTTP, and the splash hides the system bars', async () => {
+  it('pings the settings service through native HTTP, and the splash hides the system bars, then styles them', async () => {
     const android = await phone({ settings: () => '{"isEnabled": false}' });
     await launchToDashboard(android);
     const platform = await android.page.evaluate(() =>
@@ -80,7 +80,13 @@ describe('launch', () => {
     expect(ping.searchParams.get('_cb')).toMatch(/^\d{13}$/);
     // Nothing went out from the web view itself: it would be a cross-origin request.
     expect(android.webRequests).toEqual([]);
-    expect(methods(android, 'SystemBars')).toEqual(['hide', 'show']);
+    // Shown again after the splash, with light icons over the app bar and dark ones over the page.
+    expect(android.calls('SystemBars').map(({ method, options }) => [method, options])).toEqual([
+      ['hide', {}],
+      ['show', {}],
+      ['setStyle', { style: 'DARK', bar: 'StatusBar' }],
+      ['setStyle', { style: 'LIGHT', bar: 'NavigationBar' }],
+    ]);
   });
 });
 
