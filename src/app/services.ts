@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { AdConsent } from '../ads/AdConsent';
 import type { AnalyticsHook } from '../ads/AnalyticsHook';
 import type { BannerManager } from '../ads/BannerManager';
 import type { InterstitialManager } from '../ads/InterstitialManager';
@@ -14,6 +15,7 @@ export interface AppServices {
   readonly interstitialManager: InterstitialManager;
   readonly bannerManager: BannerManager;
   readonly analyticsHook: AnalyticsHook;
+  readonly adConsent: AdConsent;
   readonly extraProviders: ExtraProvider[];
   readonly remoteSettings: RemoteSettingsClient;
   readonly ratePrompt: RatePrompt;

@@ -4,7 +4,12 @@ import { BannerManager } from '../ads/BannerManager';
 import { InterstitialManager } from '../ads/InterstitialManager';
 import type { Preferences } from '../platform/preferences';
 import { RemoteSettingsClient } from '../services/remote/RemoteSettingsClient';
-import { FakeInterstitialProvider, logErrorReporter, testConfig } from '../test/fixtures';
+import {
+  FakeInterstitialProvider,
+  logErrorReporter,
+  noConsentNeeded,
+  testConfig,
+} from '../test/fixtures';
 import type { AppConfig } from './config/records';
 import { homePage, initialRoute, namedRoutes } from './routes';
 import { registerServices, sendAnalyticsUserId } from './startup';
@@ -17,6 +22,7 @@ function register(config: AppConfig) {
     config,
     {
       errorReporter: logErrorReporter,
+      adConsent: noConsentNeeded(),
       permissions: { status: vi.fn(), request: vi.fn() },
       preferences,
       remote: {
@@ -98,6 +104,7 @@ describe('registration', () => {
       { ...config, extraProviders: extra },
       {
         errorReporter: logErrorReporter,
+        adConsent: noConsentNeeded(),
         permissions: { status: vi.fn(), request: vi.fn() },
         preferences,
         remote: {

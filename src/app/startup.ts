@@ -1,14 +1,16 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AdConsent } from '../ads/AdConsent';
 import { AdMobBannerProvider } from '../ads/admob/AdMobBannerProvider';
 import { adPlacement } from '../ads/adPlacement';
 import { AdMobInterstitialProvider } from '../ads/admob/AdMobInterstitialProvider';
 import { AnalyticsHook } from '../ads/AnalyticsHook';
 import { BannerManager } from '../ads/BannerManager';
+import { consentGatedBridge } from '../ads/consentGate';
 import { InterstitialManager } from '../ads/InterstitialManager';
 import { NavigationController } from '../navigation/NavigationController';
 import type { PageScreens } from '../navigation/routeEntry';
-import { adBridge } from '../platform/ads';
+import { adBridge, consentBridge } from '../platform/ads';
 import { isAnalyticsBridgeAvailable, sendUserIdToBridge } from '../platform/analytics';
 import { createSentryReporter, type ErrorReporter } from '../platform/errorReporting';
 import { runtimePermissions, type RuntimePermissions } from '../platform/permissions';
@@ -27,16 +29,21 @@ import type { AppConfig, ExtraProvider } from './config/records';
 import { RootApp } from './RootApp';
 import type { AppServices } from './services';
 
-/** The ad networks of this runtime. */
-const admobProviders: AdProviderFactory = {
-  interstitial: (_network, adUnitId) =>
-    new AdMobInterstitialProvider(adUnitId, adBridge, () => RemoteSettingsClient.instance),
-  banner: (_network, adUnitId) => new AdMobBannerProvider(adUnitId),
-};
+/** The ad networks of this runtime; their ads wait for the user's consent. */
+function admobProviders(consent: AdConsent): AdProviderFactory {
+  const bridge = consentGatedBridge(adBridge, consent);
+  return {
+    interstitial: (_network, adUnitId) =>
+      new AdMobInterstitialProvider(adUnitId, bridge, () => RemoteSettingsClient.instance),
+    banner: (_network, adUnitId) => new AdMobBannerProvider(adUnitId),
+  };
+}
 
 /** What start-up takes from the platform; tests hand in fakes. */
 export interface StartupPlatform {
   readonly errorReporter: ErrorReporter;
+  /** The consent step that the ads wait for. */
+  readonly adConsent: AdConsent;
   readonly permissions: RuntimePermissions;
   readonly preferences: Preferences;
   readonly remote?: Partial<RemoteSettingsDependencies>;
@@ -55,10 +62,16 @@ export interface StartupPlatform {
  * before the first frame, so there is nothing to silence or initialise first.)
  */
 export async function main(screens: PageScreens = pageScreens): Promise<void> {
-  const config = buildAppConfig(latchwise, buildSettings, admobProviders);
+  const { consentDebugGeography } = buildSettings;
+  const adConsent = new AdConsent(
+    consentBridge(),
+    preferences,
+    consentDebugGeography === '' ? undefined : consentDebugGeography,
+  );
+  const config = buildAppConfig(latchwise, buildSettings, admobProviders(adConsent));
   const reporter = createSentryReporter();
   openGuardedZone(reporter);
-  const platform = browserPlatform(reporter, screens, config);
+  const platform = browserPlatform(reporter, adConsent, screens, config);
   await reporter.init({ dsn: config.errorReporting.dsn, beforeSend: tagActivity }, () =>
     registerAndRun(config, platform),
   );
@@ -80,11 +93,13 @@ function openGuardedZone(reporter: ErrorReporter): void {
 
 function browserPlatform(
   reporter: ErrorReporter,
+  adConsent: AdConsent,
   screens: PageScreens,
   config: AppConfig,
 ): StartupPlatform {
   return {
     errorReporter: reporter,
+    adConsent,
     permissions: runtimePermissions,
     preferences,
     onTeardown: (action) =>
@@ -132,6 +147,9 @@ export function registerServices(
     config.remoteService,
     platform.remote,
   );
+  // Asked before the first ad request, and without holding start-up up: the loads below wait
+  // for the answer, the splash does not.
+  void platform.adConsent.gather();
 
   if (config.interstitialProviders.length > 0) {
     interstitialManager.providers.push(...config.interstitialProviders);
@@ -155,6 +173,7 @@ export function registerServices(
     interstitialManager,
     bannerManager,
     analyticsHook,
+    adConsent: platform.adConsent,
     extraProviders,
     remoteSettings,
     ratePrompt: new RatePrompt(),

@@ -4,8 +4,15 @@ import type { AppDefinition } from '../app/config/definition';
 import { latchwise } from '../app/config/latchwise';
 import type { AppConfig } from '../app/config/records';
 import type { BuildSettings } from '../app/config/settingsSchema';
+import { AdConsent } from '../ads/AdConsent';
 import type { BannerProvider, InterstitialProvider, InterstitialScheduler } from '../ads/providers';
-import { STANDARD_BANNER } from '../platform/ads/definitions';
+import {
+  STANDARD_BANNER,
+  type ConsentBridge,
+  type ConsentInfo,
+  type TrackingChoice,
+} from '../platform/ads/definitions';
+import type { Preferences } from '../platform/preferences';
 import type { ErrorReporter } from '../platform/errorReporting';
 
 export const testSettings: BuildSettings = {
@@ -19,6 +26,7 @@ export const testSettings: BuildSettings = {
   developerName: 'Test Developer',
   developerPageUrl: 'https://developer.test/',
   adsPolicy: 'as-configured',
+  consentDebugGeography: '',
 };
 
 /** An interstitial provider whose flags the test sets. */
@@ -80,3 +88,69 @@ export const logErrorReporter: ErrorReporter = {
   },
   navigationObserver: {},
 };
+
+/** Preferences in a map, optionally holding values from an earlier run. */
+export function memoryPreferences(values: Record<string, string> = {}) {
+  const stored = new Map(Object.entries(values));
+  return {
+    stored,
+    get: (key: string) => Promise.resolve(stored.get(key) ?? null),
+    set: (key: string, value: string) => {
+      stored.set(key, value);
+      return Promise.resolve();
+    },
+  } satisfies Preferences & { stored: Map<string, string> };
+}
+
+export const NO_CONSENT_NEEDED: ConsentInfo = {
+  status: 'notRequired',
+  formAvailable: false,
+  canRequestAds: true,
+  privacyOptionsRequired: false,
+  personalisedAds: 'unknown',
+};
+
+/**
+ * The consent SDK as a script: each call answers the next value of its list (or fails with an
+ * Error value), and `calls` records the calls in order.
+ */
+export class FakeConsentBridge implements ConsentBridge {
+  readonly calls: string[] = [];
+
+  constructor(
+    private readonly answers: {
+      request?: (ConsentInfo | Error)[];
+      form?: (ConsentInfo | Error)[];
+      privacy?: (ConsentInfo | Error)[];
+      tracking?: TrackingChoice;
+    } = {},
+  ) {}
+
+  private next<T>(name: string, list: (T | Error)[] | undefined, fallback: T): Promise<T> {
+    this.calls.push(name);
+    const answer = list?.shift() ?? fallback;
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+  }
+
+  requestConsentInfo(geography: string | undefined) {
+    return this.next(
+      `request ${geography ?? 'real region'}`,
+      this.answers.request,
+      NO_CONSENT_NEEDED,
+    );
+  }
+  showConsentForm() {
+    return this.next('form', this.answers.form, NO_CONSENT_NEEDED);
+  }
+  showPrivacyOptionsForm() {
+    return this.next('privacy', this.answers.privacy, NO_CONSENT_NEEDED);
+  }
+  requestTracking() {
+    return this.next<TrackingChoice>('tracking', undefined, this.answers.tracking ?? 'notAsked');
+  }
+}
+
+/** A consent step outside the regions that need consent: ads are allowed once it has run. */
+export function noConsentNeeded(): AdConsent {
+  return new AdConsent(new FakeConsentBridge(), memoryPreferences(), undefined);
+}

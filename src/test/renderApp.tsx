@@ -14,14 +14,18 @@ import { NavigatorView } from '../platform/navigator/NavigatorView';
 import { pageScreens } from '../screens';
 import type { RemoteSettingsClient } from '../services/remote/RemoteSettingsClient';
 import { RatePrompt } from '../services/rate/RatePrompt';
-import { FakeBannerProvider, logErrorReporter, testConfig } from './fixtures';
+import { FakeBannerProvider, logErrorReporter, noConsentNeeded, testConfig } from './fixtures';
 
 /**
  * Renders the app's pages for a component test: the given routes pushed in order on a real
  * navigator, with the real screens, a NavigationController without hooks and a banner manager
  * that has the fake banner provider.
  */
-export function renderApp(routes: readonly string[], config: AppConfig = testConfig()) {
+export function renderApp(
+  routes: readonly string[],
+  config: AppConfig = testConfig(),
+  adConsent = noConsentNeeded(),
+) {
   const navigationController = new NavigationController({ status: vi.fn(), request: vi.fn() });
   const bannerManager = new BannerManager();
   bannerManager.providers.push(new FakeBannerProvider());
@@ -33,6 +37,7 @@ export function renderApp(routes: readonly string[], config: AppConfig = testCon
       get: () => Promise.resolve(null),
       set: () => Promise.resolve(),
     }),
+    adConsent,
     extraProviders: [],
     remoteSettings: {} as RemoteSettingsClient,
     ratePrompt: new RatePrompt(),

@@ -11,6 +11,7 @@ const good = {
   VITE_ADMOB_BANNER_UNIT_ID: 'ca-app-pub-3940256099942544/6300978111',
   VITE_DEVELOPER_NAME: 'Someone',
   VITE_DEVELOPER_PAGE_URL: 'https://someone.example/',
+  VITE_CONSENT_DEBUG_GEOGRAPHY: '',
 };
 
 describe('parseBuildSettings', () => {
@@ -22,6 +23,10 @@ describe('parseBuildSettings', () => {
     });
     // An empty DSN switches error reporting off.
     expect(parseBuildSettings({ ...good, VITE_SENTRY_DSN: '' }).sentryDsn).toBe('');
+    expect(
+      parseBuildSettings({ ...good, VITE_CONSENT_DEBUG_GEOGRAPHY: 'NOT_EEA' })
+        .consentDebugGeography,
+    ).toBe('NOT_EEA');
   });
 
   it.each([
@@ -38,6 +43,8 @@ describe('parseBuildSettings', () => {
     ['VITE_ADS_POLICY', 'strict'],
     ['VITE_ADS_POLICY', 'Compliant'],
     ['VITE_ADS_POLICY', ''],
+    ['VITE_CONSENT_DEBUG_GEOGRAPHY', 'eea'],
+    ['VITE_CONSENT_DEBUG_GEOGRAPHY', 'US'],
   ])('stops on a malformed %s (%j)', (variable, value) => {
     expect(() => parseBuildSettings({ ...good, [variable]: value })).toThrow(
       new RegExp(`^Invalid build settings: ${variable} `),

@@ -24,6 +24,11 @@ export interface BuildSettings {
   readonly developerPageUrl: string;
   /** Where interstitials may come: see `AdsPolicy`. */
   readonly adsPolicy: AdsPolicy;
+  /**
+   * Region the ad consent step acts as if in, for test devices and the browser: `EEA` or
+   * `NOT_EEA`; empty means the real region on a phone and no consent step in a browser.
+   */
+  readonly consentDebugGeography: '' | 'EEA' | 'NOT_EEA';
 }
 
 const ADS_POLICIES = ['as-configured', 'compliant'] as const;
@@ -97,6 +102,10 @@ export const SETTING_VARIABLES = {
   VITE_DEVELOPER_NAME: ['developerName', nonEmpty],
   VITE_DEVELOPER_PAGE_URL: ['developerPageUrl', webUrl],
   VITE_ADS_POLICY: ['adsPolicy', adsPolicy],
+  VITE_CONSENT_DEBUG_GEOGRAPHY: [
+    'consentDebugGeography',
+    pattern(/^(EEA|NOT_EEA)?$/, 'must be empty, EEA or NOT_EEA'),
+  ],
 } as const satisfies Record<string, readonly [keyof BuildSettings, Check]>;
 
 export type SettingVariable = keyof typeof SETTING_VARIABLES;

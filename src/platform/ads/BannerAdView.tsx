@@ -65,7 +65,7 @@ function TestBanner({ options }: { options: BannerOptions }) {
     >
       <span className="orv-test-ad-badge">Test Ad</span>
       <span>
-        This is a {width}x{height} test ad.
+        This is a {width}x{height} {options.nonPersonalizedAds ? 'non-personalised ' : ''}test ad.
       </span>
     </button>
   );

@@ -46,3 +46,37 @@ export interface AdBridge {
     listener: AdEventListener,
   ): InterstitialAd;
 }
+
+/** Where the consent SDK places a test device, for trying the consent step out; none means its real region. */
+export type ConsentDebugGeography = 'EEA' | 'NOT_EEA' | undefined;
+
+/** What the ad network knows of this user's consent, after a request or a form. */
+export interface ConsentInfo {
+  /** `required`: the user's region needs consent and none is stored yet. */
+  readonly status: 'notRequired' | 'required' | 'obtained' | 'unknown';
+  /** A consent form can be shown. */
+  readonly formAvailable: boolean;
+  /** Ads may be requested with the consent gathered so far. */
+  readonly canRequestAds: boolean;
+  /** The user must be able to reopen the privacy choices at any time. */
+  readonly privacyOptionsRequired: boolean;
+  /**
+   * The user's answer about personalised ads where the platform tells it; on a phone the ad SDK
+   * reads the choice the form stored by itself, so the answer is `unknown` there.
+   */
+  readonly personalisedAds: 'granted' | 'declined' | 'unknown';
+}
+
+/** The separate permission to track that some platforms ask for (App Tracking Transparency). */
+export type TrackingChoice = 'granted' | 'declined' | 'notAsked';
+
+/** What the app needs of the ad network's consent SDK. Every call fails when the SDK does. */
+export interface ConsentBridge {
+  requestConsentInfo(debugGeography: ConsentDebugGeography): Promise<ConsentInfo>;
+  /** Shows the consent form if the user still has to answer; resolves once they have. */
+  showConsentForm(): Promise<ConsentInfo>;
+  /** Lets the user change their answer; resolves with the consent as it stands afterwards. */
+  showPrivacyOptionsForm(): Promise<ConsentInfo>;
+  /** Asks for tracking where the platform needs it (once per install) and tells the answer. */
+  requestTracking(): Promise<TrackingChoice>;
+}

@@ -1,7 +1,9 @@
 import { Capacitor } from '@capacitor/core';
-import type { AdBridge } from './definitions';
+import type { AdBridge, ConsentBridge } from './definitions';
 import { createNativeAdBridge, type NativeBanners } from './native';
+import { createNativeConsentBridge } from './nativeConsent';
 import { webAdBridge } from './web';
+import { createWebConsentBridge } from './webConsent';
 
 export * from './definitions';
 
@@ -15,4 +17,9 @@ export function nativeBanners(): NativeBanners | undefined {
 /** AdMob's SDK on a phone; test ads in a browser. */
 export function adBridge(): AdBridge {
   return Capacitor.isNativePlatform() ? (native ??= createNativeAdBridge()) : webAdBridge;
+}
+
+/** The ad network's consent SDK on a phone; its stand-in in a browser. */
+export function consentBridge(): ConsentBridge {
+  return Capacitor.isNativePlatform() ? createNativeConsentBridge() : createWebConsentBridge();
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { STANDARD_BANNER } from './definitions';
 import { createNativeAdBridge, type AdMobPlugin } from './native';
+import { createNativeConsentBridge, type AdMobConsentPlugin } from './nativeConsent';
 
 /** The AdMob plugin's JavaScript surface, recording calls and firing events on demand. */
 function fakePlugin() {
@@ -137,5 +138,86 @@ describe('the native ad bridge', () => {
       'resumeBanner',
     ]);
     expect(events).toEqual(['loaded']);
+  });
+});
+
+describe('the native consent bridge', () => {
+  /** The plugin's consent calls, answering as the SDK does for a user who must be asked. */
+  function consentPlugin(tracking: string[] = []) {
+    const calls: string[] = [];
+    const info = {
+      status: 'REQUIRED',
+      isConsentFormAvailable: true,
+      canRequestAds: false,
+      privacyOptionsRequirementStatus: 'REQUIRED',
+    };
+    const answer = (name: string, value: unknown) => (options?: unknown) => {
+      calls.push(options === undefined ? name : `${name} ${JSON.stringify(options)}`);
+      return Promise.resolve(value);
+    };
+    const plugin = {
+      requestConsentInfo: answer('requestConsentInfo', info),
+      showConsentForm: answer('showConsentForm', {
+        status: 'OBTAINED',
+        canRequestAds: true,
+        privacyOptionsRequirementStatus: 'REQUIRED',
+      }),
+      showPrivacyOptionsForm: answer('showPrivacyOptionsForm', undefined),
+      trackingAuthorizationStatus: () => {
+        calls.push('trackingAuthorizationStatus');
+        return Promise.resolve({ status: tracking.shift() ?? 'notDetermined' });
+      },
+      requestTrackingAuthorization: answer('requestTrackingAuthorization', undefined),
+    } as unknown as AdMobConsentPlugin;
+    return { plugin, calls };
+  }
+
+  it.each([
+    ['EEA', '{"debugGeography":1}'],
+    ['NOT_EEA', '{"debugGeography":2}'],
+    [undefined, '{}'],
+  ] as const)('asks with the debug region %s and reads the answer', async (region, options) => {
+    const { plugin, calls } = consentPlugin();
+    const bridge = createNativeConsentBridge(plugin, () => false);
+    await expect(bridge.requestConsentInfo(region)).resolves.toEqual({
+      status: 'required',
+      formAvailable: true,
+      canRequestAds: false,
+      privacyOptionsRequired: true,
+      personalisedAds: 'unknown',
+    });
+    await expect(bridge.showConsentForm()).resolves.toMatchObject({
+      status: 'obtained',
+      canRequestAds: true,
+    });
+    // The privacy form answers nothing: the consent is read again, for the same region.
+    await bridge.showPrivacyOptionsForm();
+    expect(calls).toEqual([
+      `requestConsentInfo ${options}`,
+      'showConsentForm',
+      'showPrivacyOptionsForm',
+      `requestConsentInfo ${options}`,
+    ]);
+  });
+
+  it.each([
+    ['Android', false, [], 'notAsked', []],
+    [
+      'iOS, first launch',
+      true,
+      ['notDetermined', 'denied'],
+      'declined',
+      [
+        'trackingAuthorizationStatus',
+        'requestTrackingAuthorization',
+        'trackingAuthorizationStatus',
+      ],
+    ],
+    ['iOS, allowed before', true, ['authorized'], 'granted', ['trackingAuthorizationStatus']],
+  ])('asks for tracking on %s', async (_, ios, statuses, choice, calls) => {
+    const fake = consentPlugin(statuses);
+    const bridge = createNativeConsentBridge(fake.plugin, () => ios);
+    await expect(bridge.requestTracking()).resolves.toBe(choice);
+    expect(fake.calls).toEqual(calls);
   });
 });

@@ -147,8 +147,10 @@ export class NativeBanners {
     void this.initialised()
       .then(() => {
         if (this.owner !== owner) return;
-        if (this.shown === options.adUnitId) return this.plugin.resumeBanner();
-        this.shown = options.adUnitId;
+        // A changed personalisation choice needs a new banner, not the old one resumed.
+        const banner = `${options.adUnitId} npa=${options.nonPersonalizedAds}`;
+        if (this.shown === banner) return this.plugin.resumeBanner();
+        this.shown = banner;
         return this.plugin.showBanner({
           adId: options.adUnitId,
           adSize: BannerAdSize.BANNER,

@@ -15,14 +15,18 @@ const TAP_GUARD_MS = 1000;
  * report the same events, so the app's ad flow runs end to end.
  */
 export const webAdBridge: AdBridge = {
-  createInterstitial: (_adUnitId, _nonPersonalizedAds, listener) => new TestInterstitial(listener),
+  createInterstitial: (_adUnitId, nonPersonalizedAds, listener) =>
+    new TestInterstitial(nonPersonalizedAds, listener),
 };
 
 class TestInterstitial implements InterstitialAd {
   private loaded = false;
   private loading: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly listener: AdEventListener) {}
+  constructor(
+    private readonly nonPersonalizedAds: boolean,
+    private readonly listener: AdEventListener,
+  ) {}
 
   load(): void {
     if (this.loading !== undefined) return;
@@ -36,12 +40,12 @@ class TestInterstitial implements InterstitialAd {
   show(): void {
     if (!this.loaded) return this.listener('failedToShow');
     this.loaded = false;
-    showTestInterstitial(this.listener);
+    showTestInterstitial(this.nonPersonalizedAds, this.listener);
   }
 }
 
 /** A full-screen test ad with a close button, over everything else on the screen. */
-function showTestInterstitial(listener: AdEventListener): void {
+function showTestInterstitial(nonPersonalizedAds: boolean, listener: AdEventListener): void {
   const dialog = document.createElement('div');
   dialog.className = 'orv-test-interstitial';
   dialog.setAttribute('role', 'dialog');
@@ -57,8 +61,9 @@ function showTestInterstitial(listener: AdEventListener): void {
   const ad = document.createElement('button');
   ad.type = 'button';
   ad.className = 'orv-test-interstitial-body';
-  ad.innerHTML =
-    '<span class="orv-test-ad-badge">Test Ad</span><span>This is a test interstitial ad.</span>';
+  ad.innerHTML = `<span class="orv-test-ad-badge">Test Ad</span><span>This is a ${
+    nonPersonalizedAds ? 'non-personalised ' : ''
+  }test interstitial ad.</span>`;
 
   const back = holdBrowserBack(window);
   let open = true;

@@ -1,9 +1,11 @@
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import { useSyncExternalStore } from 'react';
 import { css, withOpacity } from '../../app/colors';
 import { useAppConfig } from '../../app/configContext';
 import type { AboutPageConfig } from '../../app/config/records';
+import { useServices } from '../../app/services';
 import { textCss, type TextRole } from '../../app/theme';
 import { ScrollViewWithBar } from '../../platform/scrollbar/ScrollViewWithBar';
 import { urlLauncher } from '../../platform/urlLauncher';
@@ -29,6 +31,8 @@ function AboutContent({ page }: { page: AboutPageConfig }) {
   const { textTheme, colorScheme } = theme.app;
   const onSurface = css(colorScheme.onSurface);
   const text = (role: TextRole) => ({ ...textCss(textTheme[role]), color: onSurface });
+  const { adConsent } = useServices();
+  const consent = useSyncExternalStore(adConsent.subscribe, adConsent.getState);
   return (
     <div
       className="orv-about"
@@ -72,9 +76,26 @@ function AboutContent({ page }: { page: AboutPageConfig }) {
             DEVELOPER&apos;S PAGE
           </Button>
           {gap(16)}
-          <Typography component="p" sx={text('bodyText2')} aria-hidden>
-            {'\u200b'}
-          </Typography>
+          {consent?.privacyOptionsRequired === true ? (
+            // Where the law asks for consent, the user can change their choice at any time.
+            <Button
+              variant="text"
+              onClick={() => void adConsent.showPrivacyOptions()}
+              sx={{
+                ...text('bodyText2'),
+                minHeight: 48,
+                padding: '0 16px',
+                textTransform: 'none',
+                textDecoration: 'underline',
+              }}
+            >
+              Privacy settings
+            </Button>
+          ) : (
+            <Typography component="p" sx={text('bodyText2')} aria-hidden>
+              {'\u200b'}
+            </Typography>
+          )}
           {gap(32)}
           {flexGap(3)}
           {flexGap(1)}

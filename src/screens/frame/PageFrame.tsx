@@ -28,10 +28,10 @@ const PageSearchResults = lazy(() =>
 export function useFrame(page: PageConfig) {
   const config = useAppConfig();
   const route = useRoute();
-  const { bannerManager } = useServices();
+  const { bannerManager, adConsent } = useServices();
   const [drawerOpen, setDrawerOpen] = useLocalHistoryFlag();
   // One banner per page: a new banner on every render would reload the ad.
-  const [bottomBar] = useState(() => bannerSlotFor(page, bannerManager));
+  const [bottomBar] = useState(() => bannerSlotFor(page, bannerManager, adConsent));
 
   const theme = page.theme ?? config.theme;
   const hasDrawer = page.leadingButton === 'drawer';

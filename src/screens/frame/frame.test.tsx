@@ -4,7 +4,14 @@ import type { AppConfig, PageAction, PageConfig, RouteEntry } from '../../app/co
 import { findEntry } from '../../app/config/lookup';
 import { aboutAction } from '../../navigation/aboutAction';
 import { DASHBOARD, INTRODUCTION, renderApp } from '../../test/renderApp';
-import { testConfig } from '../../test/fixtures';
+import {
+  FakeConsentBridge,
+  memoryPreferences,
+  NO_CONSENT_NEEDED,
+  noConsentNeeded,
+  testConfig,
+} from '../../test/fixtures';
+import { AdConsent } from '../../ads/AdConsent';
 import { headerElevation, toolbarOpacity } from '../dashboard/DashboardView';
 import { buildPageTheme } from '../../app/theme';
 
@@ -182,6 +189,28 @@ describe('the About page', () => {
     expect(
       document.querySelectorAll('.orv-page')[0]!.querySelector('[data-testid=banner-slot]'),
     ).not.toBeNull();
+  });
+
+  it('offers the privacy settings only where they are required, and opens them', async () => {
+    const bridge = new FakeConsentBridge({
+      request: [{ ...NO_CONSENT_NEEDED, status: 'obtained', privacyOptionsRequired: true }],
+    });
+    const consent = new AdConsent(bridge, memoryPreferences(), undefined);
+    renderApp(['/about'], testConfig(), consent);
+    await screen.findByRole('button', { name: "DEVELOPER'S PAGE" });
+    // Not before the ad network has said so.
+    expect(screen.queryByRole('button', { name: 'Privacy settings' })).toBeNull();
+    await act(() => consent.gather());
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Privacy settings' })));
+    expect(bridge.calls).toContain('privacy');
+  });
+
+  it('has no privacy settings where no consent is needed', async () => {
+    const consent = noConsentNeeded();
+    await consent.gather();
+    renderApp(['/about'], testConfig(), consent);
+    await screen.findByRole('button', { name: "DEVELOPER'S PAGE" });
+    expect(screen.queryByRole('button', { name: 'Privacy settings' })).toBeNull();
   });
 
   it('stacks another About page from its own About action', async () => {

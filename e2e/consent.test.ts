@@ -1,0 +1,96 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, newPhone, openAtHome, serveVariant, visibleHeading } from './helpers';
+
+let browser: Browser;
+let eea: Awaited<ReturnType<typeof serveVariant>>;
+
+beforeAll(async () => {
+  // A build whose browser consent step acts as if the user were in the EEA.
+  eea = await serveVariant('consent-eea', { env: { VITE_CONSENT_DEBUG_GEOGRAPHY: 'EEA' } });
+  browser = await launchBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await browser.close();
+  await eea.close();
+});
+
+const consentDialog = (page: Page) => page.getByRole('dialog', { name: 'Consent' });
+const answer = (page: Page, name: 'Consent' | 'Do not consent') =>
+  consentDialog(page).getByRole('button', { name, exact: true }).click();
+
+/** Starts the app, answers the consent dialog, lets the splash end and closes an ad before home. */
+async function answerAndOpenHome(page: Page, name: 'Consent' | 'Do not consent') {
+  await page.clock.install();
+  await page.goto(eea.url);
+  await answer(page, name);
+  await page.clock.runFor(5_000);
+  await page.clock.resume();
+  const ad = page.getByRole('dialog', { name: 'Test Ad' });
+  const home = page.getByRole('heading', { name: 'Dashboard' });
+  await Promise.race([ad.waitFor(), home.waitFor()]);
+  if (await ad.isVisible()) await ad.getByRole('button', { name: 'Close ad' }).click();
+  await home.waitFor();
+}
+// Counted by class: the screens under an open consent dialog are inert, out of the role tree.
+const shownAds = (page: Page) => page.locator('.orv-test-banner, .orv-test-interstitial').count();
+
+describe('consent before ads, for a user in the EEA', () => {
+  it('asks before any ad, and "Do not consent" still gets non-personalised test ads', async () => {
+    const { page, context } = await newPhone(browser, { baseUrl: eea.url });
+    await page.clock.install();
+    await page.goto(eea.url);
+    await consentDialog(page).waitFor();
+    // The splash ends on time with the question still open, and no ad is asked for meanwhile.
+    await page.clock.runFor(5_000);
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor({ state: 'attached' });
+    await page.clock.runFor(30_000);
+    await page.clock.resume();
+    await expect(shownAds(page)).resolves.toBe(0);
+
+    await answer(page, 'Do not consent');
+    await expect(consentDialog(page).count()).resolves.toBe(0);
+    const banner = page.locator('.orv-page:not([aria-hidden]) .orv-test-banner');
+    await expect.poll(() => banner.textContent()).toContain('non-personalised test ad');
+
+    // The interstitial loaded after the answer, and not personalised either.
+    await page.clock.fastForward(2_000);
+    await page.getByRole('button', { name: 'Introduction' }).click();
+    const ad = page.getByRole('dialog', { name: 'Test Ad' });
+    await expect.poll(() => ad.textContent()).toContain('non-personalised test interstitial');
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await expect.poll(() => visibleHeading(page)).toBe('Introduction');
+    await context.close();
+  });
+
+  it('lets the choice be changed later from "Privacy settings" on the About page', async () => {
+    const { page, context } = await newPhone(browser, { baseUrl: eea.url });
+    await answerAndOpenHome(page, 'Consent');
+    const banner = page.locator('.orv-page:not([aria-hidden]) .orv-test-banner');
+    await expect.poll(() => banner.textContent()).toBe('Test AdThis is a 320x50 test ad.');
+
+    await page.getByRole('button', { name: 'About' }).click();
+    await expect.poll(() => visibleHeading(page)).toBe('About');
+    await page.getByRole('button', { name: 'Privacy settings' }).click();
+    await answer(page, 'Do not consent');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect.poll(() => visibleHeading(page)).toBe('Dashboard');
+    await expect.poll(() => banner.textContent()).toContain('non-personalised test ad');
+    await context.close();
+  });
+});
+
+describe('consent elsewhere', () => {
+  it('asks nothing and offers no privacy settings', async () => {
+    const { page, context } = await newPhone(browser);
+    await openAtHome(page);
+    await page.locator('.orv-page:not([aria-hidden]) .orv-test-banner').waitFor();
+    await page.getByRole('button', { name: 'About' }).click();
+    await expect.poll(() => visibleHeading(page)).toBe('About');
+    await expect(page.getByRole('button', { name: "DEVELOPER'S PAGE" }).count()).resolves.toBe(1);
+    await expect(page.getByRole('button', { name: 'Privacy settings' }).count()).resolves.toBe(0);
+    await expect(consentDialog(page).count()).resolves.toBe(0);
+    await context.close();
+  });
+});

@@ -1,0 +1,82 @@
+import type { ConsentBridge, ConsentDebugGeography, ConsentInfo } from './definitions';
+import './ads.css';
+
+type Answer = 'granted' | 'declined';
+
+/**
+ * The browser's stand-in for the consent SDK. Only a simulated EEA user is asked: a "Consent"
+ * dialog takes the place of the network's form, and its answer holds for the rest of the visit.
+ * Everyone else, and a build without a simulated region, needs no consent.
+ */
+export function createWebConsentBridge(): ConsentBridge {
+  let geography: ConsentDebugGeography;
+  let answer: Answer | undefined;
+
+  const info = (): ConsentInfo =>
+    geography !== 'EEA'
+      ? {
+          status: 'notRequired',
+          formAvailable: false,
+          canRequestAds: true,
+          privacyOptionsRequired: false,
+          personalisedAds: 'unknown',
+        }
+      : {
+          status: answer === undefined ? 'required' : 'obtained',
+          formAvailable: true,
+          canRequestAds: answer !== undefined,
+          privacyOptionsRequired: true,
+          personalisedAds: answer ?? 'unknown',
+        };
+
+  const ask = async () => {
+    if (geography === 'EEA') answer = await showConsentDialog();
+    return info();
+  };
+
+  return {
+    requestConsentInfo(debugGeography) {
+      geography = debugGeography;
+      return Promise.resolve(info());
+    },
+    showConsentForm: () => (answer === undefined ? ask() : Promise.resolve(info())),
+    showPrivacyOptionsForm: ask,
+    requestTracking: () => Promise.resolve('notAsked'),
+  };
+}
+
+/** A modal dialog over the whole app that resolves with the user's answer. */
+function showConsentDialog(): Promise<Answer> {
+  const root = document.getElementById('root');
+  const dialog = document.createElement('div');
+  dialog.className = 'orv-test-consent';
+  dialog.setAttribute('role', 'dialog');
+  dialog.setAttribute('aria-modal', 'true');
+  dialog.setAttribute('aria-labelledby', 'orv-test-consent-title');
+  dialog.setAttribute('aria-describedby', 'orv-test-consent-text');
+  dialog.innerHTML = `
+    <div class="orv-test-consent-card">
+      <span class="orv-test-ad-badge">Test</span>
+      <h2 id="orv-test-consent-title">Consent</h2>
+      <p id="orv-test-consent-text">This app asks for your consent to use your personal data to
+        show you personalised ads and to measure them, and to store and access information on
+        your device. You can change your choice at any time under Privacy settings on the About
+        page.</p>
+      <div class="orv-test-consent-buttons">
+        <button type="button" data-answer="declined">Do not consent</button>
+        <button type="button" data-answer="granted">Consent</button>
+      </div>
+    </div>`;
+  return new Promise((resolve) => {
+    dialog.addEventListener('click', (event) => {
+      const button = (event.target as Element).closest<HTMLButtonElement>('button[data-answer]');
+      if (button === null) return;
+      dialog.remove();
+      root?.removeAttribute('inert');
+      resolve(button.dataset.answer as Answer);
+    });
+    root?.setAttribute('inert', '');
+    document.body.append(dialog);
+    dialog.querySelector<HTMLButtonElement>('button[data-answer="granted"]')?.focus();
+  });
+}
