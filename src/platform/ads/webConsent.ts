@@ -48,6 +48,7 @@ export function createWebConsentBridge(): ConsentBridge {
 /** A modal dialog over the whole app that resolves with the user's answer. */
 function showConsentDialog(): Promise<Answer> {
   const root = document.getElementById('root');
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const dialog = document.createElement('div');
   dialog.className = 'orv-test-consent';
   dialog.setAttribute('role', 'dialog');
@@ -73,6 +74,7 @@ function showConsentDialog(): Promise<Answer> {
       if (button === null) return;
       dialog.remove();
       root?.removeAttribute('inert');
+      opener?.focus();
       resolve(button.dataset.answer as Answer);
     });
     root?.setAttribute('inert', '');
