@@ -77,6 +77,12 @@ describe('consent before ads, for a user in the EEA', () => {
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => visibleHeading(page)).toBe('Dashboard');
     await expect.poll(() => banner.textContent()).toContain('non-personalised test ad');
+
+    // The answer is remembered, as the SDK remembers it: the next start asks nothing.
+    await page.reload();
+    const nextBanner = page.locator('.orv-test-banner').first();
+    await expect.poll(() => nextBanner.textContent()).toContain('non-personalised test ad');
+    await expect(consentDialog(page).count()).resolves.toBe(0);
     await context.close();
   });
 });

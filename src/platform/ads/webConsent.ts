@@ -3,14 +3,34 @@ import './ads.css';
 
 type Answer = 'granted' | 'declined';
 
+/** Where the stand-in keeps the answer, as the real SDK keeps it on the device. */
+const ANSWER_KEY = 'testConsent_answer';
+
+function storedAnswer(): Answer | undefined {
+  try {
+    const value = localStorage.getItem(ANSWER_KEY);
+    return value === 'granted' || value === 'declined' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function storeAnswer(answer: Answer): void {
+  try {
+    localStorage.setItem(ANSWER_KEY, answer);
+  } catch (error) {
+    console.log(`Consent: could not keep the test answer (${String(error)})`);
+  }
+}
+
 /**
  * The browser's stand-in for the consent SDK. Only a simulated EEA user is asked: a "Consent"
- * dialog takes the place of the network's form, and its answer holds for the rest of the visit.
+ * dialog takes the place of the network's form, and its answer is kept for later visits.
  * Everyone else, and a build without a simulated region, needs no consent.
  */
 export function createWebConsentBridge(): ConsentBridge {
   let geography: ConsentDebugGeography;
-  let answer: Answer | undefined;
+  let answer = storedAnswer();
 
   const info = (): ConsentInfo =>
     geography !== 'EEA'
@@ -30,7 +50,7 @@ export function createWebConsentBridge(): ConsentBridge {
         };
 
   const ask = async () => {
-    if (geography === 'EEA') answer = await showConsentDialog();
+    if (geography === 'EEA') storeAnswer((answer = await showConsentDialog()));
     return info();
   };
 
