@@ -18,7 +18,7 @@ export interface AdsDecision {
 }
 
 /** Where the last decision is kept, for a start without the network. */
-export const STORED_DECISION_KEY = 'adConsent_lastDecision';
+const STORED_DECISION_KEY = 'adConsent_lastDecision';
 
 const NO_ADS: AdsDecision = {
   requestAds: false,
