@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seriousViolations } from './axe';
 import { launchBrowser, newPhone, openAtHome, serveVariant, visibleHeading } from './helpers';
 
 let browser: Browser;
@@ -48,6 +49,7 @@ describe('consent before ads, for a user in the EEA', () => {
     await page.clock.runFor(30_000);
     await page.clock.resume();
     await expect(shownAds(page)).resolves.toBe(0);
+    expect(await seriousViolations(page)).toEqual([]);
 
     await answer(page, 'Do not consent');
     await expect(consentDialog(page).count()).resolves.toBe(0);
