@@ -167,6 +167,106 @@ describe('ads', () => {
   });
 });
 
+describe('consent before ads', () => {
+  // Google's consent SDK for a user in the EEA: first to be asked, then after the form.
+  const mustAsk = {
+    status: 'REQUIRED',
+    isConsentFormAvailable: true,
+    canRequestAds: false,
+    privacyOptionsRequirementStatus: 'REQUIRED',
+  };
+  const answered = { ...mustAsk, status: 'OBTAINED', canRequestAds: true };
+  const adRequests = (phone: Phone) =>
+    methods(phone, 'AdMob').filter((method) => /^(prepareInterstitial|showBanner)$/.test(method));
+
+  it('asks an EEA user before any ad, and "Privacy settings" on About reopens the choices', async () => {
+    const android = await phone({ settings: () => '{"isEnabled": false}' });
+    adsThatLoad(android);
+    android.answer('AdMob', 'requestConsentInfo', () => mustAsk);
+    let closeForm: () => void = () => undefined;
+    android.answer(
+      'AdMob',
+      'showConsentForm',
+      () => new Promise((resolve) => (closeForm = () => resolve(answered))),
+    );
+    // The splash ends on time while the form is up, and nothing is asked of the ad network.
+    const { page } = android;
+    await page.clock.install();
+    await android.launch();
+    await page.locator('.orv-splash-page').waitFor({ state: 'attached' });
+    // As `launch` does, wait until every call so far is answered: here all but the open form.
+    const unanswered = () =>
+      page.evaluate(() => (window as unknown as { __phonePending: number }).__phonePending);
+    await expect.poll(() => methods(android, 'AdMob')).toContain('showConsentForm');
+    await expect.poll(unanswered).toBe(1);
+    await page.clock.runFor(5_000);
+    await page.clock.resume();
+    await expect.poll(() => visibleHeading(page)).toBe('Dashboard');
+    expect(methods(android, 'AdMob')).toEqual(['requestConsentInfo', 'showConsentForm']);
+
+    android.answer('AdMob', 'requestConsentInfo', () => answered);
+    closeForm();
+    await expect.poll(() => adRequests(android)).toEqual(['prepareInterstitial', 'showBanner']);
+    expect(android.calls('AdMob', 'prepareInterstitial')[0]!.options).toMatchObject({ npa: false });
+    // The choice is kept for a start without the network.
+    expect(JSON.parse(android.preferences('NativeStorage').get('adConsent_lastDecision')!)).toEqual(
+      { requestAds: true, nonPersonalizedAds: false, privacyOptionsRequired: true },
+    );
+
+    await android.page.getByRole('button', { name: 'About' }).click();
+    await expect.poll(() => visibleHeading(android.page)).toBe('About');
+    await android.page.getByRole('button', { name: 'Privacy settings' }).click();
+    await expect
+      .poll(() => methods(android, 'AdMob').filter((method) => /Consent|Privacy/.test(method)))
+      .toEqual([
+        'requestConsentInfo',
+        'showConsentForm',
+        'showPrivacyOptionsForm',
+        'requestConsentInfo',
+      ]);
+  });
+
+  it.each([
+    ['nothing stored', undefined, []],
+    [
+      'the last run declined personalised ads',
+      { requestAds: true, nonPersonalizedAds: true, privacyOptionsRequired: true },
+      ['prepareInterstitial', 'showBanner'],
+    ],
+  ])('goes on without the consent SDK, with %s', async (_, stored, requests) => {
+    const android = await phone({ settings: () => '{"isEnabled": false}' });
+    if (stored)
+      android.preferences('NativeStorage').set('adConsent_lastDecision', JSON.stringify(stored));
+    android.answer('AdMob', 'requestConsentInfo', () => {
+      throw new Error('Request consent info failed');
+    });
+    await launchToDashboard(android);
+    await expect.poll(() => adRequests(android)).toEqual(requests);
+    await android.page.waitForTimeout(300);
+    expect(adRequests(android)).toEqual(requests);
+    if (stored)
+      expect(android.calls('AdMob', 'prepareInterstitial')[0]!.options).toMatchObject({
+        npa: true,
+      });
+    const failure = android.logs.find((line) => line.startsWith('Consent: request failed'));
+    expect(failure).toContain('Request consent info failed');
+    expect(failure).toMatch(stored ? /the last consent holds$/ : /no ads$/);
+  });
+
+  it('passes the debug region of the build to the consent SDK', async () => {
+    const variant = await serveVariant('android-consent-eea', {
+      env: { VITE_CONSENT_DEBUG_GEOGRAPHY: 'EEA' },
+    });
+    await variant.close();
+    const android = await phone({
+      dist: 'dist-e2e/android-consent-eea',
+      settings: () => '{"isEnabled": false}',
+    });
+    await launchToDashboard(android);
+    expect(android.calls('AdMob', 'requestConsentInfo')[0]!.options).toEqual({ debugGeography: 1 });
+  });
+});
+
 describe('the rate prompt', () => {
   it('keeps its keys in the NativeStorage group, and RATE opens the Play Store', async () => {
     const android = await phone({ settings: () => '{"isEnabled": false}' });

@@ -95,6 +95,13 @@ function stockAnswers(preferences: (group: string) => Map<string, string>): Reco
     },
     'Preferences.get': ({ key }) => ({ value: preferences(group).get(String(key)) ?? null }),
     'Preferences.set': ({ key, value }) => void preferences(group).set(String(key), String(value)),
+    // Google's consent SDK for a user outside the regions that need consent.
+    'AdMob.requestConsentInfo': () => ({
+      status: 'NOT_REQUIRED',
+      isConsentFormAvailable: false,
+      canRequestAds: true,
+      privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+    }),
     'AppLauncher.canOpenUrl': () => ({ value: true }),
     'AppLauncher.openUrl': () => ({ completed: true }),
     'SentryCapacitor.fetchNativeRelease': () => ({
