@@ -39,6 +39,16 @@ export async function newPhone(
   return { context, page, requests };
 }
 
+/** Opens the app and lets its splash run out on Playwright's clock, then lets time flow again. */
+export async function runSplash(page: Page, url = baseUrl()): Promise<void> {
+  await page.clock.install();
+  await page.goto(url);
+  await page.locator('.orv-splash-page').waitFor({ state: 'attached' });
+  await page.clock.runFor(5_000);
+  // Let time flow again: animations and Playwright's own checks need frames.
+  await page.clock.resume();
+}
+
 /**
  * Opens the app and lets its splash run out on Playwright's clock. A test ad loads during the
  * splash and shows before the dashboard, as on a phone; it is closed as a person would.
@@ -47,12 +57,7 @@ export async function openAtHome(
   page: Page,
   { closeAd = true, baseUrl: url = baseUrl() } = {},
 ): Promise<void> {
-  await page.clock.install();
-  await page.goto(url);
-  await page.locator('.orv-splash-page').waitFor({ state: 'attached' });
-  await page.clock.runFor(5_000);
-  // Let time flow again: animations and Playwright's own checks need frames.
-  await page.clock.resume();
+  await runSplash(page, url);
   const ad = page.getByRole('dialog', { name: 'Test Ad' });
   const home = page.getByRole('heading', { name: 'Dashboard' });
   await Promise.race([ad.waitFor(), home.waitFor()]);
@@ -127,4 +132,13 @@ export async function tapWrittenLink(page: Page, href: string): Promise<void> {
     .frameLocator('iframe[title="Introduction"]')
     .getByRole('link', { name: 'Written link' })
     .tap();
+}
+
+/** Taps the dashboard's first tile and waits for the guide page to show in its frame. */
+export async function openIntroduction(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Introduction' }).click();
+  await page
+    .frameLocator('iframe[title="Introduction"]')
+    .getByRole('heading', { level: 1 })
+    .waitFor();
 }

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, newPhone } from './helpers';
+import { launchBrowser, newPhone, openIntroduction, runSplash } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -22,11 +22,7 @@ async function phoneWithPromptDue() {
     localStorage.setItem('rateApp_launches', '4');
     localStorage.setItem('rateApp_doNotOpenAgain', 'false');
   });
-  await page.clock.install();
-  await page.goto(baseUrl());
-  await page.locator('.orv-splash-page').waitFor({ state: 'attached' });
-  await page.clock.runFor(5_000);
-  await page.clock.resume();
+  await runSplash(page);
   const dialog = page.getByRole('dialog', { name: 'Rate app' });
   await dialog.waitFor();
   return { ...phone, dialog };
@@ -63,11 +59,7 @@ describe('the rate prompt', () => {
     expect(stored.dueInMs).toBeLessThanOrEqual(DAY);
     expect(stored).toMatchObject({ launches: '5', doNotOpenAgain: 'false' });
     // The page under the prompt stayed, and the prompt does not come back today.
-    await page.getByRole('button', { name: 'Introduction' }).click();
-    await page
-      .frameLocator('iframe[title="Introduction"]')
-      .getByRole('heading', { level: 1 })
-      .waitFor();
+    await openIntroduction(page);
     await expect(dialog.count()).resolves.toBe(0);
     await context.close();
   });

@@ -2,7 +2,14 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildSettings, launchBrowser, newPhone, openAtHome, serveVariant } from './helpers';
+import {
+  buildSettings,
+  launchBrowser,
+  newPhone,
+  openIntroduction,
+  openAtHome,
+  serveVariant,
+} from './helpers';
 
 /** A Sentry ingest endpoint on loopback that keeps every envelope it receives. */
 function envelopeReceiver(): Promise<{ server: Server; port: number; envelopes: string[] }> {
@@ -67,11 +74,7 @@ describe('error reporting', () => {
       baseUrl: app.url,
     });
     await openAtHome(page, { baseUrl: app.url });
-    await page.getByRole('button', { name: 'Introduction' }).click();
-    await page
-      .frameLocator('iframe[title="Introduction"]')
-      .getByRole('heading', { level: 1 })
-      .waitFor();
+    await openIntroduction(page);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
 
     // An error in an event handler that nothing catches (timers are Playwright's fakes here).

@@ -8,8 +8,10 @@ export class AnalyticsHook implements NavigationHook {
   analyticsEnabled = true;
 
   constructor(preferences: Preferences) {
-    void preferences
-      .get(ANALYTICS_SWITCH)
+    // Start-up never waits for storage, nor fails with it: a store that cannot be read counts as
+    // the switch left on.
+    void Promise.resolve()
+      .then(() => preferences.get(ANALYTICS_SWITCH))
       .then((value) => {
         this.analyticsEnabled = value !== 'false';
       })

@@ -17,14 +17,14 @@ import { pageScreens } from '../screens';
 
 const preferences: Preferences = { get: () => Promise.resolve(null), set: () => Promise.resolve() };
 
-function register(config: AppConfig) {
+function register(config: AppConfig, store: Preferences = preferences) {
   return registerServices(
     config,
     {
       errorReporter: logErrorReporter,
       adConsent: noConsentNeeded(),
       permissions: { status: vi.fn(), request: vi.fn() },
-      preferences,
+      preferences: store,
       remote: {
         httpClient: () => ({ get: () => new Promise(() => undefined), close: () => undefined }),
         onLifecycle: () => undefined,
@@ -94,6 +94,24 @@ describe('registration', () => {
     expect(services.interstitialManager.intervalMs).toBe(0);
     expect(RemoteSettingsClient.instance).toBe(services.remoteSettings);
     expect(services.remoteSettings.interstitialManager).toBe(services.interstitialManager);
+  });
+
+  it('does not depend on storage: a store that throws counts the analytics switch as on', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const throwing: Preferences = {
+      get: () => {
+        throw new DOMException('Access is denied for this document.', 'SecurityError');
+      },
+      set: () => Promise.resolve(),
+    };
+    const services = register(config, throwing);
+    expect(services.navigationController.hooks).toContain(services.analyticsHook);
+    await vi.waitFor(() =>
+      expect(log).toHaveBeenCalledWith(
+        'Could not read FIREBASE_ANALYTICS_ENABLED: SecurityError: Access is denied for this document.',
+      ),
+    );
+    expect(services.analyticsHook.analyticsEnabled).toBe(true);
   });
 
   it('starts the extra providers in order', () => {

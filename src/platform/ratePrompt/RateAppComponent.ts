@@ -22,12 +22,23 @@ export type RateEvent = 'initialised' | 'dialogOpened' | 'rate' | 'later' | 'no'
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** Calls the store so that a store that throws rather than rejects fails the same way. */
+async function reach<T>(call: () => Promise<T>): Promise<T> {
+  return call();
+}
+
 function readInteger(text: string | null | undefined): number | undefined {
   return typeof text === 'string' && /^\d{1,16}$/.test(text) ? Number(text) : undefined;
 }
 
+// Earlier builds of the app did not all write "true" and "false".
+const TRUE_TEXTS = new Set(['true', '1', 'yes', 'on']);
+const FALSE_TEXTS = new Set(['false', '0', 'no', 'off']);
+
 function readBoolean(text: string | null | undefined): boolean | undefined {
-  return text === 'true' ? true : text === 'false' ? false : undefined;
+  if (typeof text !== 'string') return undefined;
+  const word = text.trim().toLowerCase();
+  return TRUE_TEXTS.has(word) ? true : FALSE_TEXTS.has(word) ? false : undefined;
 }
 
 /**
@@ -52,7 +63,7 @@ export class RateAppComponent {
   async initialise(): Promise<void> {
     const [minimumDate, launches, doNotOpenAgain] = await Promise.all(
       (['minimumDate', 'launches', 'doNotOpenAgain'] as const).map((name) =>
-        this.preferences.get(this.key(name)).catch((error: unknown) => {
+        reach(() => this.preferences.get(this.key(name))).catch((error: unknown) => {
           console.log(`Could not read ${this.key(name)}: ${String(error)}`);
           return null;
         }),
@@ -103,7 +114,7 @@ export class RateAppComponent {
     ];
     await Promise.all(
       values.map(([name, value]) =>
-        this.preferences.set(this.key(name), value).catch((error: unknown) => {
+        reach(() => this.preferences.set(this.key(name), value)).catch((error: unknown) => {
           console.log(`Could not write ${this.key(name)}: ${String(error)}`);
         }),
       ),

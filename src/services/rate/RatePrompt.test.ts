@@ -91,9 +91,9 @@ describe('the rate prompt', () => {
   });
 
   it.each([
-    ['abc', '1.5', 'yes'],
-    ['-5', '', 'TRUE'],
-    ['1e12', '0x10', '1'],
+    ['abc', '1.5', 'maybe'],
+    ['-5', '', 'ture'],
+    ['1e12', '0x10', '2'],
   ])(
     'takes unreadable stored values (%j, %j, %j) as missing and writes them back properly',
     async (date, launches, flag) => {
@@ -209,6 +209,25 @@ describe('the rate prompt', () => {
     expect(android.prompt.isDialogOpen).toBe(true);
   });
 
+  it.each([
+    // Spellings that earlier builds may have written: a user who declined stays declined.
+    ['TRUE', 'true'],
+    ['True', 'true'],
+    ['1', 'true'],
+    [' true ', 'true'],
+    ['yes', 'true'],
+    ['FALSE', 'false'],
+    ['0', 'false'],
+  ])('reads a stored do-not-open-again flag of %j as %s', async (flag, reads) => {
+    const { prompt, values, context, ready } = setUp({
+      stored: { rateApp_minimumDate: '1000', rateApp_launches: '4', rateApp_doNotOpenAgain: flag },
+    });
+    await ready();
+    expect(values.get('rateApp_doNotOpenAgain')).toBe(reads);
+    prompt.maybeShow(context);
+    expect(prompt.isDialogOpen).toBe(reads === 'false');
+  });
+
   it('creates nothing when switched off', () => {
     const config = testConfig();
     const { prompt } = setUp({ config: { ...config, rate: { ...config.rate, enabled: false } } });
@@ -226,5 +245,69 @@ describe('the rate prompt', () => {
     expect(prompt.component!.state.launches).toBe(1);
     expect(lines).toHaveBeenCalledWith('Could not read rateApp_launches: Error: disk full');
     expect(lines).toHaveBeenCalledWith('Could not write rateApp_launches: Error: disk full');
+  });
+
+  describe('with a full store that throws on every write', () => {
+    const quotaFull = (values: Record<string, string>): Preferences => ({
+      get: (key) => Promise.resolve(values[key] ?? null),
+      set: () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      },
+    });
+    const earlier = { rateApp_minimumDate: '1000', rateApp_launches: '4' };
+
+    it('still opens the prompt when it is due', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { prompt, context, ready } = setUp({ preferences: quotaFull(earlier) });
+      await ready();
+      expect(prompt.component!.state.launches).toBe(5);
+      prompt.maybeShow(context);
+      expect(prompt.isDialogOpen).toBe(true);
+    });
+
+    it.each([
+      ['rate', { doNotOpenAgain: true }],
+      ['no', { doNotOpenAgain: true }],
+      ['later', { minimumDate: FIRST_START + DAY, doNotOpenAgain: false }],
+    ] as const)('closes on "%s", which takes effect in memory', async (answer, state) => {
+      const lines = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { prompt, context, ready, deps } = setUp({ preferences: quotaFull(earlier) });
+      await ready();
+      prompt.maybeShow(context);
+      await prompt.answer(answer);
+      expect(prompt.isDialogOpen).toBe(false);
+      expect(prompt.component!.state).toMatchObject(state);
+      expect(deps.openStorePage).toHaveBeenCalledTimes(answer === 'rate' ? 1 : 0);
+      expect(lines).toHaveBeenCalledWith(
+        'Could not write rateApp_doNotOpenAgain: QuotaExceededError: The quota has been exceeded.',
+      );
+      prompt.maybeShow(context);
+      expect(prompt.isDialogOpen).toBe(false);
+    });
+
+    it('closes on a system back', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { prompt, context, navigator, ready } = setUp({ preferences: quotaFull(earlier) });
+      await ready();
+      prompt.maybeShow(context);
+      await navigator.maybePop();
+      await vi.waitFor(() => expect(prompt.isDialogOpen).toBe(false));
+      expect(navigator.stack).toHaveLength(1);
+    });
+  });
+
+  it('closes the dialog even when recording the answer fails', async () => {
+    const lines = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { prompt, context, ready } = setUp({
+      stored: { rateApp_minimumDate: '1000' },
+    });
+    await ready();
+    prompt.maybeShow(context);
+    vi.spyOn(prompt.component!, 'record').mockRejectedValue(new Error('no store'));
+    await prompt.answer('no');
+    expect(prompt.isDialogOpen).toBe(false);
+    expect(lines).toHaveBeenCalledWith(
+      'The rate prompt could not store the answer "no": Error: no store',
+    );
   });
 });

@@ -95,6 +95,9 @@ export class RatePrompt {
     this.answering = true;
     try {
       await component.record(answer);
+    } catch (error) {
+      // The answer still counts: it took effect in memory, and the dialog closes.
+      console.log(`The rate prompt could not store the answer "${answer}": ${String(error)}`);
     } finally {
       this.answering = false;
     }
