@@ -1,4 +1,5 @@
 import type { PageConfig } from '../app/config/records';
+import { clipForLog } from '../platform/logText';
 import type { NavigatorObserver } from '../platform/navigator/Navigator';
 import { asConfiguredPlacement, type AdPlacement } from './adPlacement';
 import type {
@@ -86,10 +87,14 @@ export class InterstitialManager implements NavigationHook, InterstitialSchedule
    * value below the least that the ads policy allows is raised to that.
    */
   setInterstitialInterval(value: unknown): void {
-    console.log(`setInterstitialInterval ${String(value)}`);
+    console.log(`setInterstitialInterval ${clipForLog(String(value))}`);
     if (typeof value !== 'number' || !Number.isInteger(value)) {
-      throw new TypeError(`The interstitial interval must be an integer, got ${String(value)}`);
+      throw new TypeError(
+        `The interstitial interval must be an integer, got ${clipForLog(String(value))}`,
+      );
     }
+    // A negative interval would let interstitials follow each other without any pause.
+    if (value < 0) throw new RangeError(`The interstitial interval must not be negative: ${value}`);
     const least = this.placement.minimumIntervalMs;
     if (value < least) {
       console.log(

@@ -159,7 +159,26 @@ describe('setInterstitialInterval', () => {
     },
   );
 
-  it.each([30000, 0, -1, 2 ** 40])('takes %i unchanged', (value) => {
+  it.each([-1, -1e15, Number.MIN_SAFE_INTEGER])(
+    'refuses the negative %d, keeping the interval',
+    (value) => {
+      log();
+      const { im } = manager({ interval: 45000 });
+      expect(() => im.setInterstitialInterval(value)).toThrow(RangeError);
+      expect(im.intervalMs).toBe(45000);
+    },
+  );
+
+  it('logs at most the first 1,000 characters of a long value', () => {
+    const lines = log();
+    const { im } = manager({ interval: 45000 });
+    expect(() => im.setInterstitialInterval('9'.repeat(5_000_000))).toThrow(TypeError);
+    expect(lines.mock.calls[0]![0]).toBe(
+      `setInterstitialInterval ${'9'.repeat(1000)}... (4999000 more characters)`,
+    );
+  });
+
+  it.each([30000, 0, 2 ** 40])('takes %i unchanged', (value) => {
     log();
     const { im } = manager();
     im.setInterstitialInterval(value);

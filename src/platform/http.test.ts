@@ -67,3 +67,25 @@ describe('the HTTP client under native HTTP', () => {
     await expect(request).rejects.toThrow(/abort/i);
   });
 });
+
+describe('the HTTP client and redirects', () => {
+  it('asks fetch to fail on a redirect rather than follow it', async () => {
+    const fetchImpl = vi.fn<typeof fetch>(() => Promise.resolve(new Response('{}')));
+    await expect(createHttpClient(fetchImpl).get('https://a.test/x')).resolves.toEqual({
+      status: 200,
+      body: '{}',
+    });
+    expect(fetchImpl.mock.calls[0]![1]).toMatchObject({ method: 'GET', redirect: 'error' });
+  });
+
+  it('fails an answer that arrived through a redirect all the same', async () => {
+    const redirected = Object.defineProperties(new Response('{}'), {
+      redirected: { value: true },
+      url: { value: 'http://elsewhere.test/' },
+    });
+    const client = createHttpClient(() => Promise.resolve(redirected));
+    await expect(client.get('https://a.test/x')).rejects.toThrow(
+      'https://a.test/x was redirected to http://elsewhere.test/',
+    );
+  });
+});

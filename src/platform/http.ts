@@ -17,7 +17,13 @@ export function createHttpClient(
   const controller = new AbortController();
   return {
     async get(url) {
-      const response = await fetchImpl(url, { method: 'GET', signal: controller.signal });
+      // A redirect could lead to another host or to plain http: it fails the request.
+      const response = await fetchImpl(url, {
+        method: 'GET',
+        signal: controller.signal,
+        redirect: 'error',
+      });
+      if (response.redirected) throw new TypeError(`${url} was redirected to ${response.url}`);
       return { status: response.status, body: await response.text() };
     },
     close: () => controller.abort(),

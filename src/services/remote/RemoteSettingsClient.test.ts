@@ -1,7 +1,9 @@
 import { createHmac } from 'node:crypto';
+import { setImmediate as tick } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpClient } from '../../platform/http';
 import type { AppLifecycleState } from '../../platform/lifecycle';
+import { InterstitialManager } from '../../ads/InterstitialManager';
 import { RemoteSettingsClient, type IntervalTarget } from './RemoteSettingsClient';
 import { signReport } from './signReport';
 
@@ -123,7 +125,11 @@ describe('RemoteSettingsClient', () => {
       [],
     ],
     ['{"splashDelayMin": 1.5, "splashDelayMax": 2}', true, undefined, []],
-    ['{"splashDelayMin": -5, "splashDelayMax": -1}', true, undefined, [-1]],
+    ['{"splashDelayMin": -5, "splashDelayMax": -1}', true, undefined, []],
+    ['{"splashDelayMin": 0, "splashDelayMax": 30000}', true, undefined, [30000]],
+    ['{"splashDelayMin": 600000, "splashDelayMax": 600000}', true, undefined, []],
+    ['{"splashDelayMin": 2000, "splashDelayMax": 30001}', true, undefined, []],
+    ['{"isEnabled": false, "splashDelayMin": -1, "splashDelayMax": 2000}', false, undefined, []],
     ['[1, 2]', true, undefined, []],
     ['"text"', true, undefined, []],
     ['null', true, undefined, []],
@@ -142,6 +148,51 @@ describe('RemoteSettingsClient', () => {
     // Whatever the answer, one more ping is due in 30 minutes, and nothing was thrown.
     expect(vi.getTimerCount()).toBe(1);
     expect(lines.mock.calls.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it.each([
+    // Values of the wrong sign or size fail the ping like a wrong type: the interval stays.
+    ['{"interstitialDelay": -1}', 45000],
+    ['{"interstitialDelay": -1e15}', 45000],
+    ['{"interstitialDelay": 1e999}', 45000], // Infinity, as JSON reads it
+    ['{"interstitialDelay": 0}', 0],
+    ['{"interstitialDelay": 60000}', 60000],
+  ])('gives the interstitial manager %s: interval %i', async (answer, interval) => {
+    log();
+    const manager = new InterstitialManager(() => ({ isNetworkEnabled: () => true }));
+    manager.setInterstitialInterval(45000);
+    const { client } = create([answer], manager);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(manager.intervalMs).toBe(interval);
+    expect(client.isEnabled).toBe(true);
+  });
+
+  it.each([
+    ['a body that is not JSON', 'x'.repeat(5_000_000)],
+    ['a JSON object', JSON.stringify({ pad: 'x'.repeat(5_000_000) })],
+    ['a JSON value of the wrong type', `{"isEnabled": "${'x'.repeat(5_000_000)}"}`],
+    ['a huge splash delay', `{"splashDelayMin": "${'1'.repeat(5_000_000)}", "splashDelayMax": 1}`],
+  ])('logs at most the first 1,000 characters of %s of 5 MB', async (_, body) => {
+    const lines = log();
+    create([body]);
+    await vi.advanceTimersByTimeAsync(0);
+    const longest = Math.max(...lines.mock.calls.map(([line]) => String(line).length));
+    expect(longest).toBeLessThanOrEqual(1100);
+  });
+
+  it('gives up on an answer that takes 30 seconds, and keeps the 30-minute cycle', async () => {
+    const lines = log();
+    const { settings } = create(['hang']);
+    await vi.advanceTimersByTimeAsync(30_000 - 1);
+    expect(lines).not.toHaveBeenCalledWith('Error: The ping had no answer within 30000 ms');
+    expect(settings.closed).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(lines).toHaveBeenCalledWith('Error: The ping had no answer within 30000 ms');
+    // The unanswered request was aborted.
+    expect(settings.closed).toHaveLength(1);
+    // Every ping hangs: one every 30.5 minutes, five in 130 minutes.
+    await vi.advanceTimersByTimeAsync(130 * 60_000 - 30_000);
+    expect(settings.requests).toHaveLength(5);
   });
 
   it('prints a failed request and pings again 30 minutes after it', async () => {
@@ -272,6 +323,19 @@ describe('reportEvent', () => {
     expect(report.searchParams.get('_s')).toBe(expected);
     expect(expected).toMatch(/^[a-z0-9_-]{27}$/);
     expect(lines).toHaveBeenCalledWith(`Report url -> ${report.href}`);
+  });
+
+  it('gives up on a report that takes 30 seconds', async () => {
+    const lines = log();
+    const { client, settings } = create(['hang']);
+    const report = client.reportEvent('admob', 'i');
+    // The signature is computed first, outside the fake clock.
+    while (settings.requests.length < 2) await tick();
+    await vi.advanceTimersByTimeAsync(30_000 - 1);
+    expect(lines).not.toHaveBeenCalledWith('Error: The event report had no answer within 30000 ms');
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(report).resolves.toBeUndefined();
+    expect(lines).toHaveBeenCalledWith('Error: The event report had no answer within 30000 ms');
   });
 
   it('prints a failure, does not retry, and never throws to its caller', async () => {

@@ -1,6 +1,7 @@
 import type { RemoteServiceConfig } from '../../app/config/records';
 import { createHttpClient, type HttpClient } from '../../platform/http';
 import { onAppLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
+import { clipForLog } from '../../platform/logText';
 import { mathRandom, type RandomSource } from '../../platform/random';
 import { signReport } from './signReport';
 import { SingleSubscriptionStream } from './SingleSubscriptionStream';
@@ -11,6 +12,10 @@ export interface IntervalTarget {
 }
 
 export const REPING_DELAY_MS = 30 * 60 * 1000;
+/** How long a request to the service may take before it counts as failed. */
+export const REQUEST_TIME_LIMIT_MS = 30 * 1000;
+/** The longest splash an answer may ask for. */
+export const SPLASH_DELAY_LIMIT_MS = 30 * 1000;
 
 export interface RemoteSettingsDependencies {
   readonly httpClient: () => HttpClient;
@@ -86,15 +91,15 @@ export class RemoteSettingsClient {
         ['_cb', String(Math.trunc(this.deps.now()))],
       ]);
       console.log(`Ping url -> ${url}`);
-      const response = await http.get(url);
+      const response = await withinTimeLimit(http.get(url), 'ping');
       const answer: unknown = JSON.parse(response.body);
       if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
         throw new TypeError(`The settings answer is not a JSON object: ${response.body}`);
       }
-      console.log(JSON.stringify(answer));
+      console.log(clipForLog(JSON.stringify(answer)));
       this.apply(answer as Record<string, unknown>);
     } catch (error) {
-      console.log(String(error));
+      console.log(clipForLog(String(error)));
     } finally {
       http.close();
       // One timer at a time: two pings in flight must not start two endless chains of pings.
@@ -142,16 +147,18 @@ export class RemoteSettingsClient {
         ['_s', signature],
       ]);
       console.log(`Report url -> ${url}`);
-      await this.reportClient.get(url);
+      await withinTimeLimit(this.reportClient.get(url), 'event report');
     } catch (error) {
-      console.log(String(error));
+      console.log(clipForLog(String(error)));
     }
   }
 
   /** Draws the splash delay: min plus a uniform integer from 0 to max - min. */
   drawSplashDelay(min: unknown, max: unknown): number {
     if (!Number.isSafeInteger(min) || !Number.isSafeInteger(max)) {
-      throw new TypeError(`Splash delays must be integers, got ${String(min)} and ${String(max)}`);
+      throw new TypeError(
+        `Splash delays must be integers, got ${clipForLog(String(min))} and ${clipForLog(String(max))}`,
+      );
     }
     const low = min as number;
     const high = max as number;
@@ -175,7 +182,18 @@ export class RemoteSettingsClient {
     const min = answer['splashDelayMin'];
     const max = answer['splashDelayMax'];
     if (min !== undefined && min !== null && max !== undefined && max !== null) {
-      this.splashDelays.add(this.drawSplashDelay(min, max));
+      const delay = this.drawSplashDelay(min, max);
+      // Both bounds must be sound, not only the drawn delay: a longer splash looks like a hang.
+      for (const [name, value] of [
+        ['splashDelayMin', min],
+        ['splashDelayMax', max],
+      ] as const) {
+        if ((value as number) < 0 || (value as number) > SPLASH_DELAY_LIMIT_MS)
+          throw new RangeError(
+            `${name} ${String(value)} is outside 0 to ${SPLASH_DELAY_LIMIT_MS} ms`,
+          );
+      }
+      this.splashDelays.add(delay);
     }
   }
 
@@ -193,4 +211,16 @@ export class RemoteSettingsClient {
       .join('&');
     return `https://${host}${path}?${search}`;
   }
+}
+
+/** The request's answer, or a failure once it has taken longer than the time limit. */
+function withinTimeLimit<T>(request: Promise<T>, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`The ${what} had no answer within ${REQUEST_TIME_LIMIT_MS} ms`)),
+      REQUEST_TIME_LIMIT_MS,
+    );
+  });
+  return Promise.race([request, limit]).finally(() => clearTimeout(timer));
 }
