@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { latchwise } from './src/app/config/latchwise.ts';
 import { parseBuildSettings } from './src/app/config/settingsSchema.ts';
 import { splashMarkup } from './src/services/splash/splashMarkup.ts';
+import { contentSecurity } from './build/contentSecurity.ts';
 
 /** Stops the build with one message naming every malformed build setting. */
 function checkBuildSettings(): Plugin {
@@ -14,10 +15,36 @@ function checkBuildSettings(): Plugin {
   };
 }
 
+/** The file that starts the app's code once the splash has been painted. */
+const SPLASH_START = 'assets/splash-start.js';
+
+// (A page opened in the background gets no frames: then it starts after a short wait.) Inside a
+// frame of its own pages the app never starts a second copy of itself.
+const splashStart = `(function () {
+  if (window.top !== window) return;
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    var script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = document.getElementById('orv-entry').href;
+    document.head.appendChild(script);
+  }
+  requestAnimationFrame(function () { setTimeout(start); });
+  setTimeout(start, 250);
+})();
+`;
+
 /** Draws the splash in index.html itself, so its first frame waits for no script. */
 function staticSplash(): Plugin {
   return {
     name: 'static-splash',
+    generateBundle() {
+      if (latchwise.splash !== undefined)
+        this.emitFile({ type: 'asset', fileName: SPLASH_START, source: splashStart });
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html) {
@@ -32,12 +59,10 @@ function staticSplash(): Plugin {
         if (entry !== null)
           html = html.replace(
             entry[0],
-            `<link rel="modulepreload" crossorigin href="${entry[1]}">`,
+            `<link id="orv-entry" rel="modulepreload" crossorigin href="${entry[1]}">`,
           );
-        // (A page opened in the background gets no frames: then it starts after a short wait.)
-        const start = entry
-          ? `<script>(function () { var started = false; function start() { if (started) return; started = true; var s = document.createElement('script'); s.type = 'module'; s.crossOrigin = ''; s.src = ${JSON.stringify(entry[1])}; document.head.appendChild(s); } requestAnimationFrame(function () { setTimeout(start); }); setTimeout(start, 250); })();</script>`
-          : '';
+        // A file, not an inline script: the document's policy allows no inline script.
+        const start = entry ? `<script defer src="./${SPLASH_START}"></script>` : '';
         return html
           .replace('</head>', `${preload}<style>${css}</style></head>`)
           .replace('<body>', `<body>${markup}`)
@@ -52,7 +77,7 @@ export default defineConfig({
   base: './',
   // Missing files answer 404 (not the app's index.html), so a missing page shows the error page.
   appType: 'mpa',
-  plugins: [checkBuildSettings(), staticSplash(), react()],
+  plugins: [checkBuildSettings(), staticSplash(), contentSecurity(), react()],
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,

@@ -142,3 +142,13 @@ export async function openIntroduction(page: Page): Promise<void> {
     .getByRole('heading', { level: 1 })
     .waitFor();
 }
+
+/** Errors that reached the app's top level, and what it printed as errors (reports, when no DSN). */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+  });
+  return errors;
+}

@@ -1,6 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhone, openIntroduction, openAtHome, runSplash } from './helpers';
+import {
+  launchBrowser,
+  newPhone,
+  openAtHome,
+  openIntroduction,
+  runSplash,
+  watchErrors,
+} from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,16 +16,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser.close();
 });
-
-/** Errors that reached the page's top level, and what the app printed as errors. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
-  });
-  return errors;
-}
 
 describe('storage that fails', () => {
   it('lets the app start when localStorage cannot be reached at all', async () => {

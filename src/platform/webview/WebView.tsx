@@ -31,7 +31,9 @@ export interface WebViewProps {
 export function WebView({ initialFile, title, onNavigation, onLoadError }: WebViewProps) {
   const frameRef = useRef<HTMLIFrameElement>(null);
   const [src] = useState(initialFile);
-  const decide = useEffectEvent((url: string | undefined) => onNavigation(url));
+  const decide = useEffectEvent((url: string | undefined) =>
+    isAppDocument(url) ? refuseAppDocument(url) : onNavigation(url),
+  );
   const failed = useEffectEvent((view: WebViewHandle, url: string) => onLoadError(view, url));
 
   useEffect(() => {
@@ -73,11 +75,12 @@ export function WebView({ initialFile, title, onNavigation, onLoadError }: WebVi
     const watchCurrent = (): boolean => {
       const win = frame.contentWindow;
       if (win === null) return true;
-      let doc: Document;
-      try {
-        doc = win.document;
-      } catch {
-        // A page of another origin: it is the web's now, nothing more to watch.
+      const doc = documentOf(win);
+      // A page of another origin is the web's: nothing to watch until the frame comes back to
+      // one of the app's own pages, which is looked for now and then.
+      if (doc === undefined) {
+        clearTimeout(polling);
+        polling = setTimeout(poll, FOREIGN_POLL_MS);
         return true;
       }
       if (doc !== watched && doc.URL !== 'about:blank') {
@@ -97,17 +100,20 @@ export function WebView({ initialFile, title, onNavigation, onLoadError }: WebVi
       clearTimeout(stalled);
       poll();
       const win = frame.contentWindow;
-      if (win === null || watched === undefined || win.document !== watched) return;
+      if (win === null || watched === undefined || documentOf(win) !== watched) return;
       void loadFailed(win).then((didFail) => {
         if (didFail) failed(view, win.location.href);
       });
     };
     frame.addEventListener('load', onLoad);
     poll();
+    const stopGuard = guardSandbox(frame);
+    guardTopWindow();
     return () => {
       clearTimeout(polling);
       clearTimeout(stalled);
       frame.removeEventListener('load', onLoad);
+      stopGuard();
       detach?.();
     };
   }, []);
@@ -118,15 +124,107 @@ export function WebView({ initialFile, title, onNavigation, onLoadError }: WebVi
       className="orv-webview"
       title={title}
       src={src}
-      sandbox="allow-scripts allow-same-origin allow-forms allow-downloads"
-      allow="autoplay; fullscreen"
+      sandbox={SANDBOX}
+      allow={ALLOW}
       style={{ display: 'block', width: '100%', height: '100%', border: 0, background: '#fff' }}
     />
   );
 }
 
+const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-downloads';
+const ALLOW = 'autoplay; fullscreen';
+/** How often a frame that shows another origin's page is checked for one of the app's own. */
+const FOREIGN_POLL_MS = 250;
+
+/** The frame's document, or undefined while it shows a page of another origin. */
+function documentOf(win: Window): Document | undefined {
+  try {
+    return win.document;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Replaces the frame's document; a URL the browser cannot parse does nothing. */
+function load(win: Window, url: string): void {
+  try {
+    win.location.replace(url);
+  } catch (error) {
+    console.log(`The web view cannot open ${url}: ${String(error)}`);
+  }
+}
+
+/** Whether `url` is the app's own document, which must never load inside one of its frames. */
+function isAppDocument(url: string | undefined): url is string {
+  if (url === undefined) return false;
+  let target: URL;
+  try {
+    target = new URL(url, document.baseURI);
+  } catch {
+    return false;
+  }
+  const app = new URL(document.URL);
+  if (target.origin !== app.origin) return false;
+  // A server decodes the path before it looks for the file ("index%2Ehtml" is index.html).
+  const path = decodePath(target.pathname);
+  const appDir = decodePath(new URL('.', app).pathname);
+  return [decodePath(app.pathname), appDir, `${appDir}index.html`].includes(path);
+}
+
+function decodePath(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+function refuseAppDocument(url: string): NavigationVerdict {
+  console.log(`The web view does not open the app itself: ${url}`);
+  return 'cancel';
+}
+
+/**
+ * Keeps the frame's sandbox as it was made. A page of the app's own origin can reach its frame
+ * element; when anything changes the sandbox (or what the frame may use), it is set back at once
+ * and the page loaded again under it, before a document without the sandbox can arrive.
+ */
+function guardSandbox(frame: HTMLIFrameElement): () => void {
+  const observer = new MutationObserver(() => {
+    if (frame.getAttribute('sandbox') === SANDBOX && frame.getAttribute('allow') === ALLOW) return;
+    console.log('The page in the web view changed its sandbox: it is set back');
+    frame.setAttribute('sandbox', SANDBOX);
+    frame.setAttribute('allow', ALLOW);
+    const win = frame.contentWindow;
+    const url = (win && documentOf(win)?.URL) || frame.src;
+    frame.src = isAppDocument(url) ? 'about:blank' : url;
+  });
+  observer.observe(frame, { attributes: true, attributeFilter: ['sandbox', 'allow'] });
+  return () => observer.disconnect();
+}
+
+let topWindowGuarded = false;
+
+/**
+ * The app's own document never leaves: a page in a frame that finds a way to navigate the top
+ * window (through an element or a function of the app) is stopped. Reloads and the history
+ * buttons stay the user's.
+ */
+function guardTopWindow(): void {
+  const navigation = (window as Window & { navigation?: EventTarget }).navigation;
+  if (topWindowGuarded || navigation === undefined) return;
+  topWindowGuarded = true;
+  navigation.addEventListener('navigate', (event) => {
+    const navigate = event as NavigateEventLike;
+    if (!navigate.cancelable || navigate.destination.sameDocument) return;
+    if (navigate.navigationType === 'reload' || navigate.navigationType === 'traverse') return;
+    event.preventDefault();
+    console.log(`The app does not leave its own document for ${navigate.destination.url}`);
+  });
+}
+
 interface NavigateEventLike extends Event {
-  readonly destination: { readonly url: string };
+  readonly destination: { readonly url: string; readonly sameDocument: boolean };
   readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
   readonly cancelable: boolean;
 }
@@ -159,7 +257,7 @@ function watchNavigations(
       // The frame's navigate event fires during the call.
       allowed = url;
       try {
-        win.location.replace(url);
+        load(win, url);
       } finally {
         allowed = undefined;
       }
@@ -180,7 +278,7 @@ function watchNavigations(
       event.preventDefault();
     } else if (navigate.navigationType === 'push') {
       event.preventDefault();
-      win.location.replace(url);
+      load(win, url);
     }
   };
   navigation?.addEventListener('navigate', onNavigate);

@@ -1,0 +1,47 @@
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { loadEnv, type Plugin, type ResolvedConfig } from 'vite';
+import { appPolicy, pagePolicy, withPolicy } from '../src/app/contentSecurityPolicy.ts';
+
+/** Every HTML file under `dir`, as paths relative to it with forward slashes. */
+function htmlFiles(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.html'))
+    .map((file) => file.split(sep).join('/'));
+}
+
+/**
+ * Gives the app's document a Content-Security-Policy made from the build settings, and every
+ * packaged page (and the error page) a policy of their own as they are copied into the build.
+ * The page files in the repository stay as they are written.
+ */
+export function contentSecurity(): Plugin {
+  let config: ResolvedConfig;
+  let policy = '';
+  return {
+    name: 'content-security',
+    configResolved(resolved) {
+      config = resolved;
+      const env = loadEnv(resolved.mode, resolved.envDir || process.cwd(), 'VITE_');
+      policy = appPolicy({
+        remoteBaseUrl: env.VITE_REMOTE_BASE_URL ?? '',
+        sentryDsn: env.VITE_SENTRY_DSN ?? '',
+      });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      // The development server runs its own inline scripts: the policy is for builds only.
+      handler: (html) => (config.command === 'build' ? withPolicy(html, policy) : html),
+    },
+    writeBundle() {
+      const publicDir = config.publicDir;
+      if (publicDir === '') return;
+      const outDir = config.build.outDir;
+      for (const file of htmlFiles(publicDir)) {
+        const target = join(config.root, outDir, file);
+        if (relative(join(config.root, outDir), target).startsWith('..')) continue;
+        writeFileSync(target, withPolicy(readFileSync(target, 'utf8'), pagePolicy()));
+      }
+    },
+  };
+}

@@ -1,0 +1,62 @@
+/**
+ * The Content-Security-Policies of the app's document and of the packaged pages. Both are
+ * delivered in a <meta> tag, since the app runs from files on a phone, with no server to send
+ * headers.
+ */
+
+/** Where the app's own requests go: the settings service and the error-reporting service. */
+export interface AppConnections {
+  /** Base URL of the remote settings service; requests go to its host over https. */
+  readonly remoteBaseUrl: string;
+  /** Sentry DSN; empty when nothing is reported. */
+  readonly sentryDsn: string;
+}
+
+const serialise = (policy: Record<string, string[]>): string =>
+  Object.entries(policy)
+    .map(([directive, sources]) => [directive, ...sources].join(' '))
+    .join('; ');
+
+/**
+ * The app's document: scripts only from the app's own files (no inline script, no eval),
+ * connections only to the app itself, the settings host and the error-reporting host, frames
+ * only from the app and https. Styles may be inline: the splash and the component styles are.
+ */
+export function appPolicy({ remoteBaseUrl, sentryDsn }: AppConnections): string {
+  const connect = ["'self'", `https://${new URL(remoteBaseUrl).hostname}:*`];
+  if (sentryDsn !== '') connect.push(new URL(sentryDsn).origin);
+  return serialise({
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'connect-src': connect,
+    'frame-src': ["'self'", 'https:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'none'"],
+  });
+}
+
+/**
+ * A packaged page and the error page: everything from the app's own files, nothing else. Inline
+ * styles stay allowed (pages carry their own style blocks); inline scripts do not.
+ */
+export function pagePolicy(): string {
+  return serialise({
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+  });
+}
+
+/** The policy at the start of an HTML document's head, after its character set if it has one. */
+export function withPolicy(html: string, policy: string): string {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll('"', '&quot;')}">`;
+  const head = /<head(\s[^>]*)?>(\s*<meta charset[^>]*>)?/i.exec(html);
+  if (head === null) throw new Error('The document has no <head> to carry its policy');
+  const at = head.index + head[0].length;
+  return `${html.slice(0, at)}${meta}${html.slice(at)}`;
+}
