@@ -4,6 +4,7 @@ import { latchwise } from './src/app/config/latchwise.ts';
 import { parseBuildSettings } from './src/app/config/settingsSchema.ts';
 import { splashMarkup } from './src/services/splash/splashMarkup.ts';
 import { contentSecurity } from './build/contentSecurity.ts';
+import { holdEarlyErrorsScript } from './src/platform/earlyErrors.ts';
 
 /** Stops the build with one message naming every malformed build setting. */
 function checkBuildSettings(): Plugin {
@@ -20,7 +21,7 @@ const SPLASH_START = 'assets/splash-start.js';
 
 // (A page opened in the background gets no frames: then it starts after a short wait.) Inside a
 // frame of its own pages the app never starts a second copy of itself.
-const splashStart = `(function () {
+const splashStart = `${holdEarlyErrorsScript}(function () {
   if (window.top !== window) return;
   var started = false;
   function start() {

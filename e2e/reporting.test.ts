@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   buildSettings,
@@ -32,6 +32,33 @@ function envelopeReceiver(): Promise<{ server: Server; port: number; envelopes: 
     ),
   );
 }
+
+/** Stops the receiver, as a service that refuses connections, and starts it on the same port. */
+async function restartLater(
+  receiver: { server: Server; port: number },
+  down: () => Promise<void>,
+): Promise<void> {
+  receiver.server.closeAllConnections();
+  await new Promise((resolve) => receiver.server.close(resolve));
+  await down();
+  await new Promise<void>((resolve) => receiver.server.listen(receiver.port, '127.0.0.1', resolve));
+}
+
+/** The messages of the errors reported so far. */
+const reported = (envelopes: string[]) =>
+  eventsOf(envelopes).map(
+    (event) => (event as { exception: { values: { value: string }[] } }).exception.values[0]!.value,
+  );
+
+/** Throws an error that nothing catches, from an event handler of the page. */
+const throwUncaught = (page: Page, message: string) =>
+  page.evaluate((text) => {
+    const trigger = document.createElement('button');
+    trigger.addEventListener('click', () => {
+      throw new Error(text);
+    });
+    trigger.click();
+  }, message);
 
 /** The event items of the envelopes: each envelope is lines of JSON, a header and item pairs. */
 function eventsOf(envelopes: string[]): Record<string, unknown>[] {
@@ -109,6 +136,59 @@ describe('error reporting', () => {
       'push /custompage_1619418616_2a99b9f24d',
       'pop /dashboard_1619418054_08132de431',
     ]);
+    await context.close();
+  });
+
+  it('holds an error thrown at document start, before reporting is ready, and sends it once', async () => {
+    const { page, context } = await newPhone(browser, {
+      settings: () => '{"isEnabled": false}',
+      baseUrl: app.url,
+    });
+    await context.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        throw new Error('Thrown at document start');
+      });
+    });
+    await openAtHome(page, { baseUrl: app.url });
+    await expect
+      .poll(() => reported(receiver.envelopes), { timeout: 10_000 })
+      .toContain('Thrown at document start');
+    await page.waitForTimeout(1000);
+    expect(
+      reported(receiver.envelopes).filter((message) => message === 'Thrown at document start'),
+    ).toHaveLength(1);
+    await context.close();
+  });
+
+  it.each([
+    [
+      'offline',
+      async (context: BrowserContext, page: Page, message: string) => {
+        await context.setOffline(true);
+        await throwUncaught(page, message);
+        await page.waitForTimeout(1000);
+        await context.setOffline(false);
+      },
+    ],
+    [
+      'while the service refuses connections',
+      (_: BrowserContext, page: Page, message: string) =>
+        restartLater(receiver, async () => {
+          await throwUncaught(page, message);
+          await page.waitForTimeout(1000);
+        }),
+    ],
+  ])('sends an error thrown %s once the service can be reached', async (how, fault) => {
+    const { page, context } = await newPhone(browser, {
+      settings: () => '{"isEnabled": false}',
+      baseUrl: app.url,
+    });
+    await openAtHome(page, { baseUrl: app.url });
+    const message = `Thrown ${how}`;
+    await fault(context, page, message);
+    expect(reported(receiver.envelopes)).not.toContain(message);
+    // Sent when the browser is back online, or on the next try a few seconds later.
+    await expect.poll(() => reported(receiver.envelopes), { timeout: 20_000 }).toContain(message);
     await context.close();
   });
 });

@@ -12,6 +12,7 @@ import { NavigationController } from '../navigation/NavigationController';
 import type { PageScreens } from '../navigation/routeEntry';
 import { adBridge, consentBridge } from '../platform/ads';
 import { isAnalyticsBridgeAvailable, sendUserIdToBridge } from '../platform/analytics';
+import { takeEarlyErrors } from '../platform/earlyErrors';
 import { createSentryReporter, type ErrorReporter } from '../platform/errorReporting';
 import { runtimePermissions, type RuntimePermissions } from '../platform/permissions';
 import { preferences, type Preferences } from '../platform/preferences';
@@ -79,8 +80,12 @@ export async function main(screens: PageScreens = pageScreens): Promise<void> {
   reporter.setTag('builderVersion', config.builderVersion);
 }
 
-/** Every error that nothing else catches goes to error reporting; the app keeps running. */
+/**
+ * Every error that nothing else catches goes to error reporting, including those from before
+ * the app's code ran; the app keeps running.
+ */
 function openGuardedZone(reporter: ErrorReporter): void {
+  takeEarlyErrors().forEach((error) => void reporter.captureException(error));
   window.addEventListener(
     'error',
     (event) => void reporter.captureException(event.error ?? event.message),

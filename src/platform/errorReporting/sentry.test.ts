@@ -17,9 +17,9 @@ function fakeSdk() {
     setTag: vi.fn(),
     captureException: vi.fn(),
   };
-  const react = { init: vi.fn() };
+  const react = { init: vi.fn(), makeBrowserOfflineTransport: vi.fn(() => 'offline transport') };
   const load = (() => Promise.resolve([capacitor, react])) as unknown as SentryLoader;
-  return { load, started, react };
+  return { load, started, react, capacitor };
 }
 
 describe('the Sentry reporter', () => {
@@ -53,5 +53,40 @@ describe('the Sentry reporter', () => {
     await createSentryReporter(load).init({ dsn: '', beforeSend: (event) => event }, run);
     expect(load).not.toHaveBeenCalled();
     expect(run).toHaveBeenCalledOnce();
+  });
+
+  it('keeps reports in the browser for later when they cannot be sent', async () => {
+    const { load, started } = fakeSdk();
+    await createSentryReporter(load).init(
+      { dsn: 'https://key@sentry.example/1', beforeSend: (event) => event },
+      vi.fn(),
+    );
+    expect(started[0]!.transport).toBe('offline transport');
+  });
+
+  it('holds errors captured while it starts, and sends them once it is ready', async () => {
+    const { load, capacitor } = fakeSdk();
+    const reporter = createSentryReporter(load);
+    const early = new Error('before the SDK');
+    await reporter.captureException(early);
+    expect(capacitor.captureException).not.toHaveBeenCalled();
+    const run = vi.fn(() => expect(capacitor.captureException).toHaveBeenCalledWith(early));
+    await reporter.init({ dsn: 'https://key@sentry.example/1', beforeSend: (e) => e }, run);
+    expect(run).toHaveBeenCalledOnce();
+    await reporter.captureException(new Error('later'));
+    expect(capacitor.captureException.mock.calls.map(([e]) => (e as Error).message)).toEqual([
+      'before the SDK',
+      'later',
+    ]);
+  });
+
+  it('prints held errors when there is nothing to report to', async () => {
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const reporter = createSentryReporter(vi.fn<SentryLoader>());
+    const early = new Error('before start-up');
+    await reporter.captureException(early);
+    expect(printed).not.toHaveBeenCalled();
+    await reporter.init({ dsn: '', beforeSend: (event) => event }, vi.fn());
+    expect(printed).toHaveBeenCalledWith(early);
   });
 });

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { NavigatorObserver, PageRoute } from '../navigator/Navigator';
 import type { ErrorReporter, ErrorReportingOptions } from './definitions';
 
@@ -8,7 +9,7 @@ type SentryReact = typeof import('@sentry/react');
 export type SentryLoader = () => Promise<
   [
     Pick<SentryCapacitor, 'init' | 'addBreadcrumb' | 'setUser' | 'setTag' | 'captureException'>,
-    Pick<SentryReact, 'init'>,
+    Pick<SentryReact, 'init' | 'makeBrowserOfflineTransport'>,
   ]
 >;
 
@@ -19,12 +20,21 @@ const loadSentry: SentryLoader = () =>
 // handlers (and its wrapping of timers and listeners) would report them a second time.
 const UNCAUGHT_ERROR_INTEGRATIONS = new Set(['GlobalHandlers', 'BrowserApiErrors']);
 
+/** The most errors kept while the client starts; an error loop must not fill the memory. */
+const HELD_ERRORS_LIMIT = 50;
+
 /**
  * Error reporting with the Sentry SDK for Capacitor (native crash capture on a phone, the
  * browser SDK beside it). With an empty DSN nothing is loaded and nothing is sent.
  */
 export function createSentryReporter(loadSdk: SentryLoader = loadSentry): ErrorReporter {
   let sentry: Awaited<ReturnType<SentryLoader>>[0] | undefined;
+  // Until the client is set up (or known to be off), errors wait here rather than being lost.
+  let held: unknown[] | undefined = [];
+  const capture = (error: unknown) => {
+    if (sentry === undefined) console.error(error);
+    else sentry.captureException(error);
+  };
 
   const breadcrumb = (
     kind: string,
@@ -54,6 +64,11 @@ export function createSentryReporter(loadSdk: SentryLoader = loadSentry): ErrorR
               {
                 dsn: options.dsn,
                 beforeSend: (event, hint) => options.beforeSend(event, hint),
+                // In a browser, reports that cannot be sent (offline, the service down) are kept
+                // and sent later, across reloads too; on a phone the native client keeps them.
+                ...(Capacitor.getPlatform() === 'web' && {
+                  transport: react.makeBrowserOfflineTransport(),
+                }),
                 integrations: (defaults) =>
                   defaults.filter(
                     (integration) => !UNCAUGHT_ERROR_INTEGRATIONS.has(integration.name),
@@ -70,13 +85,16 @@ export function createSentryReporter(loadSdk: SentryLoader = loadSentry): ErrorR
           console.log(`Error reporting could not start: ${String(error)}`);
         }
       }
+      const waiting = held ?? [];
+      held = undefined;
+      waiting.forEach(capture);
       appRunner();
     },
     setUser: (user) => sentry?.setUser(user),
     setTag: (key, value) => sentry?.setTag(key, value),
     captureException: (error) => {
-      if (sentry === undefined) console.error(error);
-      else sentry.captureException(error);
+      if (held === undefined) capture(error);
+      else if (held.length < HELD_ERRORS_LIMIT) held.push(error);
       return Promise.resolve();
     },
     navigationObserver,
