@@ -1,4 +1,15 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import {
+  ALLOW,
+  documentOf,
+  FOREIGN_POLL_MS,
+  guardSandbox,
+  guardTopWindow,
+  isAppDocument,
+  load,
+  refuseAppDocument,
+  SANDBOX,
+} from './frameGuards';
 
 export type NavigationVerdict = 'allow' | 'cancel';
 
@@ -31,9 +42,7 @@ export interface WebViewProps {
 export function WebView({ initialFile, title, onNavigation, onLoadError }: WebViewProps) {
   const frameRef = useRef<HTMLIFrameElement>(null);
   const [src] = useState(initialFile);
-  const decide = useEffectEvent((url: string | undefined) =>
-    isAppDocument(url) ? refuseAppDocument(url) : onNavigation(url),
-  );
+  const decide = useEffectEvent((url: string | undefined) => onNavigation(url));
   const failed = useEffectEvent((view: WebViewHandle, url: string) => onLoadError(view, url));
 
   useEffect(() => {
@@ -131,99 +140,7 @@ export function WebView({ initialFile, title, onNavigation, onLoadError }: WebVi
   );
 }
 
-const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-downloads';
-const ALLOW = 'autoplay; fullscreen';
-/** How often a frame that shows another origin's page is checked for one of the app's own. */
-const FOREIGN_POLL_MS = 250;
-
-/** The frame's document, or undefined while it shows a page of another origin. */
-function documentOf(win: Window): Document | undefined {
-  try {
-    return win.document;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Replaces the frame's document; a URL the browser cannot parse does nothing. */
-function load(win: Window, url: string): void {
-  try {
-    win.location.replace(url);
-  } catch (error) {
-    console.log(`The web view cannot open ${url}: ${String(error)}`);
-  }
-}
-
-/** Whether `url` is the app's own document, which must never load inside one of its frames. */
-function isAppDocument(url: string | undefined): url is string {
-  if (url === undefined) return false;
-  let target: URL;
-  try {
-    target = new URL(url, document.baseURI);
-  } catch {
-    return false;
-  }
-  const app = new URL(document.URL);
-  if (target.origin !== app.origin) return false;
-  // A server decodes the path before it looks for the file ("index%2Ehtml" is index.html).
-  const path = decodePath(target.pathname);
-  const appDir = decodePath(new URL('.', app).pathname);
-  return [decodePath(app.pathname), appDir, `${appDir}index.html`].includes(path);
-}
-
-function decodePath(path: string): string {
-  try {
-    return decodeURIComponent(path);
-  } catch {
-    return path;
-  }
-}
-
-function refuseAppDocument(url: string): NavigationVerdict {
-  console.log(`The web view does not open the app itself: ${url}`);
-  return 'cancel';
-}
-
-/**
- * Keeps the frame's sandbox as it was made. A page of the app's own origin can reach its frame
- * element; when anything changes the sandbox (or what the frame may use), it is set back at once
- * and the page loaded again under it, before a document without the sandbox can arrive.
- */
-function guardSandbox(frame: HTMLIFrameElement): () => void {
-  const observer = new MutationObserver(() => {
-    if (frame.getAttribute('sandbox') === SANDBOX && frame.getAttribute('allow') === ALLOW) return;
-    console.log('The page in the web view changed its sandbox: it is set back');
-    frame.setAttribute('sandbox', SANDBOX);
-    frame.setAttribute('allow', ALLOW);
-    const win = frame.contentWindow;
-    const url = (win && documentOf(win)?.URL) || frame.src;
-    frame.src = isAppDocument(url) ? 'about:blank' : url;
-  });
-  observer.observe(frame, { attributes: true, attributeFilter: ['sandbox', 'allow'] });
-  return () => observer.disconnect();
-}
-
-let topWindowGuarded = false;
-
-/**
- * The app's own document never leaves: a page in a frame that finds a way to navigate the top
- * window (through an element or a function of the app) is stopped. Reloads and the history
- * buttons stay the user's.
- */
-function guardTopWindow(): void {
-  const navigation = (window as Window & { navigation?: EventTarget }).navigation;
-  if (topWindowGuarded || navigation === undefined) return;
-  topWindowGuarded = true;
-  navigation.addEventListener('navigate', (event) => {
-    const navigate = event as NavigateEventLike;
-    if (!navigate.cancelable || navigate.destination.sameDocument) return;
-    if (navigate.navigationType === 'reload' || navigate.navigationType === 'traverse') return;
-    event.preventDefault();
-    console.log(`The app does not leave its own document for ${navigate.destination.url}`);
-  });
-}
-
-interface NavigateEventLike extends Event {
+export interface NavigateEventLike extends Event {
   readonly destination: { readonly url: string; readonly sameDocument: boolean };
   readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
   readonly cancelable: boolean;
@@ -250,6 +167,10 @@ function watchNavigations(
     // A jump within the page stays the page's own business.
     if (url.startsWith(`${win.location.href.split('#')[0]}#`)) return;
     event.preventDefault();
+    if (isAppDocument(url)) {
+      refuseAppDocument(url);
+      return;
+    }
     // Decided on the link as written: parsing lowercases the scheme and rewrites what follows
     // it, so "ORVANTOV3://x" would pass for a deep link and "a://b://c" lose its second "://".
     // The parsed URL is only what gets loaded.
@@ -272,6 +193,11 @@ function watchNavigations(
     const url = navigate.destination.url;
     // Already decided on its link's text.
     if (url === allowed) return;
+    if (isAppDocument(url)) {
+      event.preventDefault();
+      refuseAppDocument(url);
+      return;
+    }
     // A navigation made by the page's own script: its parsed URL is all there is to decide on.
     const verdict = decide(url || undefined);
     if (verdict === 'cancel') {
