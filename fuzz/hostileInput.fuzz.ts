@@ -4,6 +4,7 @@ import { isAppDocument } from '../src/platform/webview/frameGuards';
 import { decideNavigation } from '../src/screens/custom/deepLinkHandler';
 import { RemoteSettingsClient } from '../src/services/remote/RemoteSettingsClient';
 import { testConfig } from '../src/test/fixtures';
+import { deepLinks, frameTargets } from './generators';
 import { campaign, Random } from './random';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 16);
@@ -22,57 +23,6 @@ afterAll(() => {
   process.stdout.write(`${report.join('\n')}\n`);
 });
 
-// Pieces that links in pages are made of, hostile ones included.
-const SCHEMES = [
-  'orvantov3://',
-  'orvantoV3://',
-  'ORVANTOV3://',
-  'OrvantoV3://',
-  'orvantov3:/',
-  'orvantov3:\\\\',
-  ' orvantov3://',
-  'orvantov3%3A//',
-  'https://',
-  'HTTPS:\\\\',
-  'http://',
-  'javascript:',
-  'data:text/html,',
-  'file:///',
-  'about:',
-  '',
-];
-const PIECES = [
-  ...routes.map((route) => route.slice(1)),
-  ...routes.map((route) => route.slice(1).toUpperCase()),
-  '://',
-  '/',
-  '?q=1',
-  '#top',
-  '\\',
-  '%',
-  '%2F',
-  '%00',
-  ' ',
-  '\t',
-  '..',
-  'index.html',
-  'a',
-  'é',
-  '\u202e',
-  '[::1',
-  ':b:c',
-  '\ud800',
-];
-
-function* deepLinks(random: Random): Generator<string> {
-  for (let i = 0; i < CASES; i++) {
-    let text = random.pick(SCHEMES);
-    const pieces = random.int(4);
-    for (let p = 0; p < pieces; p++) text += random.pick(PIECES);
-    yield text;
-  }
-}
-
 /** The deep-link rule, said once more in other words, to check the code against. */
 function expectedRoute(text: string): string | null | undefined {
   const scheme = ['orvantoV3://', 'orvantov3://'].find((s) => text.slice(0, s.length) === s);
@@ -86,7 +36,7 @@ function expectedRoute(text: string): string | null | undefined {
 it('decides every generated link like the deep-link rule, and never throws', async () => {
   const random = new Random(SEED);
   results.push(
-    await campaign('deep links', deepLinks(random), (text) => {
+    await campaign('deep links', deepLinks(random, routes, CASES), (text) => {
       const opened: string[] = [];
       const verdict = decideNavigation(text, config, (page) => opened.push(page.route));
       const route = expectedRoute(text);
@@ -101,37 +51,23 @@ it('decides every generated link like the deep-link rule, and never throws', asy
   expect(results.at(-1)!.failures).toBe(0);
 });
 
-const APPS = ['http://127.0.0.1:4173/', 'https://localhost/', 'capacitor://localhost/'];
-const HOME_PATHS = ['index.html', '', 'index%2Ehtml', '%69ndex.html', './index.html', '.'];
-
-/** The app's address and a link of one of its pages, as the frame would parse it. */
-function* frameTargets(random: Random): Generator<[string, string]> {
-  for (let i = 0; i < CASES / 2; i++) {
-    const app = random.pick(APPS);
-    const page = `${app}downloaded_assets/${random.pick(routes).slice(1)}/index.html`;
-    const ups = '../'.repeat(random.int(4));
-    const tail = random.pick(['', '?again', '#top', '?a#b', '/', 'x']);
-    const path = random.chance(0.6) ? random.pick(HOME_PATHS) : random.pick(PIECES);
-    const origin = random.pick(['', '', '/', app, 'https://elsewhere.example/']);
-    const href = `${origin}${ups}${path}${tail}`;
-    // A link the browser cannot parse keeps its text as written.
-    yield [app, URL.canParse(href, page) ? new URL(href, page).href : href];
-  }
-}
-
 it("finds the app's own document among generated frame targets, and never throws", async () => {
   const random = new Random(SEED + 1);
   results.push(
-    await campaign("the app's own document", frameTargets(random), ([app, url]) => {
-      if (!URL.canParse(url))
-        return isAppDocument(url, app) ? 'refused a link it cannot parse' : undefined;
-      const target = new URL(url);
-      const path = target.pathname.replace(/%2e/gi, '.').replace(/%69/gi, 'i');
-      const want =
-        target.origin === new URL(app).origin && (path === '/' || path === '/index.html');
-      const found = isAppDocument(url, app);
-      return found === want ? undefined : `found ${String(found)}, not ${String(want)}`;
-    }),
+    await campaign(
+      "the app's own document",
+      frameTargets(random, routes, CASES / 2),
+      ([app, url]) => {
+        if (!URL.canParse(url))
+          return isAppDocument(url, app) ? 'refused a link it cannot parse' : undefined;
+        const target = new URL(url);
+        const path = target.pathname.replace(/%2e/gi, '.').replace(/%69/gi, 'i');
+        const want =
+          target.origin === new URL(app).origin && (path === '/' || path === '/index.html');
+        const found = isAppDocument(url, app);
+        return found === want ? undefined : `found ${String(found)}, not ${String(want)}`;
+      },
+    ),
   );
   expect(results.at(-1)!.failures).toBe(0);
 });
