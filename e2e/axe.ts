@@ -1,7 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Frame, Page } from 'playwright-core';
 
-const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
 
 interface AxeViolation {
   id: string;
@@ -14,7 +18,9 @@ interface AxeViolation {
  * rule id and the elements it found, so that a failing test names what to fix.
  */
 export async function seriousViolations(target: Page | Frame): Promise<string[]> {
-  await target.addScriptTag({ path: axeScript });
+  // Run as the test's own script, not as a <script> of the page: the app and its pages allow no
+  // inline script.
+  await target.evaluate(axeSource);
   const violations = await target.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (context: Document) => Promise<unknown> } })
       .axe;
