@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import { loadEnv, type Plugin, type ResolvedConfig } from 'vite';
 import { appPolicy, pagePolicy, withPolicy } from '../src/app/contentSecurityPolicy.ts';
 
@@ -36,10 +36,9 @@ export function contentSecurity(): Plugin {
     writeBundle() {
       const publicDir = config.publicDir;
       if (publicDir === '') return;
-      const outDir = config.build.outDir;
+      const outDir = resolve(config.root, config.build.outDir);
       for (const file of htmlFiles(publicDir)) {
-        const target = join(config.root, outDir, file);
-        if (relative(join(config.root, outDir), target).startsWith('..')) continue;
+        const target = join(outDir, file);
         writeFileSync(target, withPolicy(readFileSync(target, 'utf8'), pagePolicy()));
       }
     },
