@@ -33,7 +33,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['*.{js,mjs,ts}', 'e2e/**', 'tools/**', 'scripts/**', 'bench/**'],
+    files: ['*.{js,mjs,ts}', 'build/**', 'e2e/**', 'tools/**', 'scripts/**', 'bench/**'],
     languageOptions: { globals: globals.node },
   },
   {

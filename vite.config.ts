@@ -5,6 +5,8 @@ import { parseBuildSettings } from './src/app/config/settingsSchema.ts';
 import { splashMarkup } from './src/services/splash/splashMarkup.ts';
 import { contentSecurity } from './build/contentSecurity.ts';
 import { holdEarlyErrorsScript } from './src/platform/earlyErrors.ts';
+import { iconFontCodePoints } from './src/platform/iconGlyphs.ts';
+import { subsetIconFonts } from './build/iconFonts.ts';
 
 /** Stops the build with one message naming every malformed build setting. */
 function checkBuildSettings(): Plugin {
@@ -78,7 +80,13 @@ export default defineConfig({
   base: './',
   // Missing files answer 404 (not the app's index.html), so a missing page shows the error page.
   appType: 'mpa',
-  plugins: [checkBuildSettings(), staticSplash(), contentSecurity(), react()],
+  plugins: [
+    checkBuildSettings(),
+    subsetIconFonts('src/app/fonts.css', iconFontCodePoints(latchwise)),
+    staticSplash(),
+    contentSecurity(),
+    react(),
+  ],
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,

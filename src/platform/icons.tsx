@@ -1,14 +1,5 @@
 import type { CSSProperties } from 'react';
-
-/**
- * The Material icons the app's configuration names, by their code points, mapped onto the
- * glyphs of the Material Icons font that ships with the app.
- */
-const MATERIAL_GLYPHS: Readonly<Record<number, { char: string; mirror: boolean }>> = {
-  0xe7da: { char: '\ue88f', mirror: false }, // info_outline
-  0xe5a8: { char: '\ue5c4', mirror: true }, // arrow_back
-  0xe9b4: { char: '\ue8b6', mirror: false }, // search
-};
+import { MATERIAL_FONT, MATERIAL_GLYPHS, MENU_GLYPH, OVERFLOW_GLYPH } from './iconGlyphs';
 
 const MATERIAL_ARROW_BACK = 0xe5a8;
 
@@ -54,7 +45,7 @@ export function MaterialGlyph({ codePoint, ...props }: GlyphProps & { codePoint:
   return (
     <FontGlyph
       codePoint={glyph.char.codePointAt(0)!}
-      fontFamily="Material Icons"
+      fontFamily={MATERIAL_FONT}
       mirror={glyph.mirror}
       {...props}
     />
@@ -67,11 +58,11 @@ export function BackArrowGlyph(props: GlyphProps) {
 
 /** The toolkit's own glyphs: the drawer's menu button and the overflow menu button. */
 export function MenuGlyph(props: GlyphProps) {
-  return <FontGlyph codePoint={0xe5d2} fontFamily="Material Icons" {...props} />;
+  return <FontGlyph codePoint={MENU_GLYPH} fontFamily={MATERIAL_FONT} {...props} />;
 }
 
 export function OverflowGlyph(props: GlyphProps) {
-  return <FontGlyph codePoint={0xe5d4} fontFamily="Material Icons" {...props} />;
+  return <FontGlyph codePoint={OVERFLOW_GLYPH} fontFamily={MATERIAL_FONT} {...props} />;
 }
 
 /** A page's configured icon glyph. */
