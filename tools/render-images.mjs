@@ -1,5 +1,7 @@
 // Renders the hand-drawn SVG sources in assets-src/images to the bitmaps the
 // app ships, at their exact pixel sizes. Run with `npm run images`.
+// Each is as large as it is ever shown on a 3x screen, and no larger: pixels
+// beyond that are bytes to download and memory to decode for nothing.
 // Needs Chromium: CHROME_PATH, or a `chromium` found on PATH.
 import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -18,9 +20,10 @@ const images = [
   },
   {
     source: 'assets-src/images/logo.svg',
+    // The splash logo: 80 x 80.
     output: 'public/downloaded_assets/file_1619858246479.jpg',
-    width: 512,
-    height: 512,
+    width: 240,
+    height: 240,
     type: 'jpeg',
   },
   {
@@ -32,9 +35,10 @@ const images = [
   },
   {
     source: 'assets-src/images/drawer-header.svg',
+    // The drawer header: at most 304 wide, covered by the 16:9 picture.
     output: 'public/downloaded_assets/file_1619858369118.jpg',
-    width: 1120,
-    height: 630,
+    width: 912,
+    height: 513,
     type: 'jpeg',
   },
 ];
