@@ -18,6 +18,47 @@ function checkBuildSettings(): Plugin {
   };
 }
 
+/**
+ * With error reporting on, index.html fetches its SDK beside the app's own code, instead of only
+ * once the app's code has run and asked for it: start-up waits for the SDK to be ready.
+ */
+function preloadErrorReporting(): Plugin {
+  let dsn = '';
+  return {
+    name: 'preload-error-reporting',
+    config(_config, { mode }) {
+      dsn = loadEnv(mode, process.cwd(), 'VITE_').VITE_SENTRY_DSN ?? '';
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (dsn === '' || bundle === undefined) return html;
+        const chunks = new Map(
+          Object.values(bundle).flatMap((output) =>
+            output.type === 'chunk' ? [[output.fileName, output] as const] : [],
+          ),
+        );
+        const sdk = [...chunks.values()].find((chunk) =>
+          chunk.facadeModuleId?.endsWith('/errorReporting/sentrySdk.ts'),
+        );
+        if (sdk === undefined) return html;
+        const files = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = chunks.get(fileName);
+          if (chunk === undefined || chunk.isEntry || files.has(fileName)) return;
+          files.add(fileName);
+          chunk.imports.forEach(add);
+        };
+        add(sdk.fileName);
+        const links = [...files]
+          .filter((file) => !html.includes(file))
+          .map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`);
+        return html.replace('</head>', `${links.join('')}</head>`);
+      },
+    },
+  };
+}
+
 /** The file that starts the app's code once the splash has been painted. */
 const SPLASH_START = 'assets/splash-start.js';
 
@@ -84,6 +125,7 @@ export default defineConfig({
     checkBuildSettings(),
     subsetIconFonts('src/app/fonts.css', iconFontCodePoints(latchwise)),
     staticSplash(),
+    preloadErrorReporting(),
     contentSecurity(),
     react(),
   ],

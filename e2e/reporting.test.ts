@@ -191,4 +191,27 @@ describe('error reporting', () => {
     await expect.poll(() => reported(receiver.envelopes), { timeout: 20_000 }).toContain(message);
     await context.close();
   });
+
+  it('fetches the reporting SDK beside the app code, not after it has run', async () => {
+    const { page, context } = await newPhone(browser, {
+      settings: () => '{"isEnabled": false}',
+      baseUrl: app.url,
+    });
+    let sdkRequested = false;
+    page.on('request', (request) => {
+      if (/\/sentrySdk-[^/]+\.js$/.test(request.url())) sdkRequested = true;
+    });
+    // The app's code is held back: only a request made by index.html itself can reach the SDK.
+    let sdkWhileHeld = false;
+    await context.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      for (let waited = 0; waited < 3000 && !sdkRequested; waited += 50) {
+        await new Promise((next) => setTimeout(next, 50));
+      }
+      sdkWhileHeld = sdkRequested;
+      await route.continue();
+    });
+    await openAtHome(page, { baseUrl: app.url });
+    expect(sdkWhileHeld).toBe(true);
+    await context.close();
+  });
 });

@@ -2,19 +2,24 @@ import { Capacitor } from '@capacitor/core';
 import type { NavigatorObserver, PageRoute } from '../navigator/Navigator';
 import type { ErrorReporter, ErrorReportingOptions } from './definitions';
 
-type SentryCapacitor = typeof import('@sentry/capacitor');
-type SentryReact = typeof import('@sentry/react');
+type SentrySdk = typeof import('./sentrySdk');
 
 /** The SDK's modules, loaded only when there is a DSN; tests hand in fakes. */
 export type SentryLoader = () => Promise<
   [
-    Pick<SentryCapacitor, 'init' | 'addBreadcrumb' | 'setUser' | 'setTag' | 'captureException'>,
-    Pick<SentryReact, 'init' | 'makeBrowserOfflineTransport'>,
+    Pick<SentrySdk, 'init' | 'addBreadcrumb' | 'setUser' | 'setTag' | 'captureException'>,
+    {
+      init: SentrySdk['initReact'];
+      makeBrowserOfflineTransport: SentrySdk['makeBrowserOfflineTransport'];
+    },
   ]
 >;
 
 const loadSentry: SentryLoader = () =>
-  Promise.all([import('@sentry/capacitor'), import('@sentry/react')]);
+  import('./sentrySdk').then((sdk) => [
+    sdk,
+    { init: sdk.initReact, makeBrowserOfflineTransport: sdk.makeBrowserOfflineTransport },
+  ]);
 
 // Uncaught errors reach the app's own handlers, which report each one once; the SDK's own global
 // handlers (and its wrapping of timers and listeners) would report them a second time.
