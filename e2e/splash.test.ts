@@ -86,6 +86,26 @@ describe('the splash', () => {
     await context.close();
   });
 
+  it('spins on the compositor alone, so that start-up work cannot stop it', async () => {
+    const { page, context } = await newPhone(browser);
+    // Chromium's trace says of each animation it could not hand to the compositor, and why.
+    await browser.startTracing(page, { categories: ['blink.animations', 'devtools.timeline'] });
+    await page.goto(baseUrl());
+    await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+    await page.waitForTimeout(500);
+    const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+      traceEvents: { name: string; args?: { data?: Record<string, unknown> } }[];
+    };
+    const animations = trace.traceEvents.filter((event) => event.name === 'Animation');
+    const names = animations.map((event) => event.args?.data?.displayName).filter(Boolean);
+    expect(names).toContain('orv-spin');
+    const refused = animations.flatMap((event) =>
+      event.args?.data?.compositeFailed ? [event.args.data.unsupportedProperties ?? 'failed'] : [],
+    );
+    expect(refused).toEqual([]);
+    await context.close();
+  });
+
   it.each([
     [412, 915],
     [360, 800],

@@ -16,7 +16,9 @@ const escape = (text: string) =>
 /**
  * The splash as plain HTML and CSS, so that its first frame needs no script: the background
  * scaled to cover, the logo in the centre and the spinner where the background's anchor point
- * lands, the same place the splash screen computes (see indicatorAlignment).
+ * lands, the same place the splash screen computes (see indicatorAlignment). The spinner turns
+ * by a transform alone, which the compositor runs on its own: it keeps turning while start-up
+ * holds the main thread.
  */
 export function splashMarkup(splash: SplashConfig): { css: string; html: string; preload: string } {
   const { backgroundWidth: iw, backgroundHeight: ih, indicatorX: ax, indicatorY: ay } = splash;
@@ -39,10 +41,9 @@ export function splashMarkup(splash: SplashConfig): { css: string; html: string;
 #${STATIC_SPLASH_ID} .orv-splash-indicator { position: absolute; width: ${num(size)}px; height: ${num(size)}px; ${box('0.5', tallY)} }
 @media (max-aspect-ratio: ${iw}/${ih}) { #${STATIC_SPLASH_ID} .orv-splash-indicator { ${box(tallX(ratio), tallY)} } }
 @media (min-aspect-ratio: ${iw}/${ih}) { #${STATIC_SPLASH_ID} .orv-splash-indicator { ${box(wideX, '0.5')} ${box(wideX, wideY(ratio))} } }
-#${STATIC_SPLASH_ID} .orv-spinner { display: block; width: 100%; height: 100%; color: ${argbCss(splash.indicatorColor)}; animation: orv-spin 1.4s linear infinite; }
-#${STATIC_SPLASH_ID} .orv-spinner circle { stroke: currentColor; stroke-dasharray: 80px, 200px; stroke-dashoffset: 0; animation: orv-dash 1.4s ease-in-out infinite; }
+#${STATIC_SPLASH_ID} .orv-spinner { display: block; width: 100%; height: 100%; color: ${argbCss(splash.indicatorColor)}; animation: orv-spin 1.4s linear infinite; will-change: transform; }
+#${STATIC_SPLASH_ID} .orv-spinner circle { stroke: currentColor; stroke-dasharray: 80px, 200px; }
 @keyframes orv-spin { 100% { transform: rotate(360deg); } }
-@keyframes orv-dash { 0% { stroke-dasharray: 1px, 200px; stroke-dashoffset: 0; } 50% { stroke-dasharray: 100px, 200px; stroke-dashoffset: -15px; } 100% { stroke-dasharray: 1px, 200px; stroke-dashoffset: -126px; } }
 @media (prefers-reduced-motion: reduce) { #${STATIC_SPLASH_ID} .orv-spinner { animation-duration: 3s; } }
 `.trim();
   // A stroke of 4 at the 40-point box: the circle's view box is 44 units wide.
