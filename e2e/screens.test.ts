@@ -1,7 +1,14 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { latchwise } from '../src/app/config/latchwise';
-import { launchBrowser, newPhone, openAtHome, tapWrittenLink, visibleHeading } from './helpers';
+import {
+  baseUrl,
+  launchBrowser,
+  newPhone,
+  openAtHome,
+  tapWrittenLink,
+  visibleHeading,
+} from './helpers';
 
 const guide = latchwise.pages.filter((page) => page.kind === 'custom');
 const titles = guide.map((page) => page.title);
@@ -45,6 +52,32 @@ describe('the dashboard', () => {
     await expect.poll(() => visibleHeading(page)).toBe('Lubricate the lock');
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => visibleHeading(page)).toBe('Dashboard');
+    await context.close();
+  });
+
+  it('opens its drawer by a drag from the leading edge as soon as it is on screen', async () => {
+    const { page, context } = await newPhone(browser, { settings: () => '{"isEnabled": false}' });
+    await page.clock.install();
+    // The drawer is built behind the splash. A phone's splash lasts seconds; this one ends as
+    // soon as the drawer's code has arrived.
+    const drawerCode = page.waitForResponse(/\/NavigationDrawer-[^/]+\.js$/, { timeout: 5000 });
+    await page.goto(baseUrl());
+    await drawerCode;
+    await page.clock.runFor(5_000);
+    await page.clock.resume();
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+    // At once: a finger from the left edge across the screen.
+    const touch = await context.newCDPSession(page);
+    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+      touch.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: x === undefined ? [] : [{ x, y: 450 }],
+      });
+    await finger('touchStart', 3);
+    for (const x of [20, 60, 110, 170, 230, 280]) await finger('touchMove', x);
+    await finger('touchEnd');
+    const drawer = page.getByLabel('Navigation menu');
+    await drawer.getByRole('button', { name: 'Lubricate the lock' }).waitFor({ timeout: 3000 });
     await context.close();
   });
 });

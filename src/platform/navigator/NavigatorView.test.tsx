@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from './Navigator';
 import { NavigatorView, useIsCurrentRoute } from './NavigatorView';
@@ -47,5 +48,29 @@ describe('NavigatorView', () => {
     );
     act(() => screen.getByRole('button', { name: 'Back' }).click());
     expect(screen.getByText('a (top)')).toBeTruthy();
+  });
+
+  it('draws a page built ahead of its push after the page on top has started', () => {
+    const events: string[] = [];
+    function Top() {
+      useEffect(() => void events.push('top started'), []);
+      return <p>top</p>;
+    }
+    function Home() {
+      events.push('home drawn');
+      return <p>home</p>;
+    }
+    const navigator = new Navigator(
+      new Map([
+        ['/', () => <Top />],
+        ['/home', () => <Home />],
+      ]),
+    );
+    navigator.pushNamed('/');
+    navigator.prepare('/home');
+    render(<NavigatorView navigator={navigator} />);
+    expect(events).toEqual(['top started', 'home drawn']);
+    act(() => void navigator.pushNamedAndRemoveAll('/home'));
+    expect(screen.getByText('home')).toBeTruthy();
   });
 });

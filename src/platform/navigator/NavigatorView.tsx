@@ -1,4 +1,14 @@
-import { createContext, Suspense, useContext, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  startTransition,
+  Suspense,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { Navigator, PageRoute } from './Navigator';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { usePageFocus } from './usePageFocus';
@@ -83,7 +93,9 @@ export function NavigatorView({
           >
             <RouteContext.Provider value={route}>
               <PageErrorBoundary onError={onPageError} fallback={<RecoveryView />}>
-                <Suspense fallback={null}>{route.screen}</Suspense>
+                <Suspense fallback={null}>
+                  <DrawnAfterTop prepared={isPrepared}>{route.screen}</DrawnAfterTop>
+                </Suspense>
               </PageErrorBoundary>
             </RouteContext.Provider>
           </div>
@@ -91,6 +103,19 @@ export function NavigatorView({
       })}
     </div>
   );
+}
+
+/**
+ * A page built ahead of its push is drawn only once the pages of the stack are on screen, and at
+ * the lowest priority, in slices between which the page on top (the splash) keeps its timers and
+ * frames. Pushed before that is done, it is drawn at once.
+ */
+function DrawnAfterTop({ prepared, children }: { prepared: boolean; children: ReactNode }) {
+  const [drawn, setDrawn] = useState(!prepared);
+  useEffect(() => {
+    if (!drawn) startTransition(() => setDrawn(true));
+  }, [drawn]);
+  return drawn || !prepared ? children : null;
 }
 
 /** What a page that failed to draw shows instead: a calm message and the way back. */
