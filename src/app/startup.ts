@@ -123,6 +123,8 @@ const extraProviderRegistry: ExtraProvider[] = [];
 
 /** Creates the services, registers the navigation hooks and runs the root app. */
 export function registerAndRun(config: AppConfig, platform: StartupPlatform): AppServices {
+  // A User Timing mark: how long launch took to reach start-up, for the benchmark.
+  performance.mark('startup');
   const services = registerServices(config, platform);
   platform.render(services);
   void platform.sendAnalyticsUserId(config);

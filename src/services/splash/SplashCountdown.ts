@@ -18,6 +18,8 @@ export class SplashCountdown {
     let delay = delayMs;
     const now = this.now();
     if (this.startMarkMs === 0) {
+      // User Timing marks, so that tools can measure the splash from its start to its end.
+      performance.mark('splash-start');
       this.startMarkMs = now;
     } else {
       const elapsed = now - this.startMarkMs;
@@ -36,7 +38,6 @@ export class SplashCountdown {
   }
 
   private fire(): void {
-    // A User Timing mark, so that tools can measure from the end of the splash.
     performance.mark('splash-end');
     this.countdownTimer = undefined;
     this.delaySubscription?.cancel();

@@ -1,0 +1,168 @@
+// Memory of the app and of the bare pages: private memory of the renderer, JS heap and DOM
+// nodes, with guide pages stacked one after the other in the same tab.
+import { readdirSync, readFileSync } from 'node:fs';
+import { frameShown, splashEndToInteractive, tapInFrame } from './probes.mjs';
+
+/** Private memory of the renderer processes that show pages, in MB (Linux). */
+function rendererPrivateMb(browserPid) {
+  const children = new Map();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      children.set(Number(name), ppid);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  const descendants = new Set([browserPid]);
+  let grew = true;
+  while (grew) {
+    grew = false;
+    for (const [pid, ppid] of children) {
+      if (descendants.has(ppid) && !descendants.has(pid)) {
+        descendants.add(pid);
+        grew = true;
+      }
+    }
+  }
+  let kb = 0;
+  for (const pid of descendants) {
+    try {
+      const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+      // The browser's own interface has a renderer too; it is the same in every case.
+      if (!command.includes('--type=renderer') || command.includes('--top-chrome-webui')) continue;
+      const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+      for (const field of ['Private_Clean', 'Private_Dirty']) {
+        kb += Number(new RegExp(`${field}:\\s+(\\d+)`).exec(rollup)?.[1] ?? 0);
+      }
+    } catch {
+      // Gone meanwhile, or not ours to read.
+    }
+  }
+  return kb / 1024;
+}
+
+export async function measureMemory(cdp, browserPid) {
+  // The messages the app logged are kept only because a debugger is attached: drop them.
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.discardConsoleEntries');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await new Promise((settle) => setTimeout(settle, 1500));
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  const counters = await cdp.send('Memory.getDOMCounters');
+  return {
+    heapMb: metric('JSHeapUsedSize') / 2 ** 20,
+    domNodes: counters.nodes,
+    documents: counters.documents,
+    privateMb: rendererPrivateMb(browserPid),
+  };
+}
+
+/** The guide pages in the order the stack is built: forward to the end, then back. */
+function stackOrder(count, guide) {
+  const order = [];
+  let index = 0;
+  let step = 1;
+  while (order.length < count) {
+    order.push(index);
+    if (index + step >= guide.length || index + step < 0) step = -step;
+    index += step;
+  }
+  return order;
+}
+
+/** Adds a deep link to `route` at the end of the shown page, like those in the guide's text. */
+async function addDeepLink(page, frameSelector, route) {
+  await page.evaluate(
+    async ([frameSelector, route]) => {
+      for (;;) {
+        const frame = document.querySelector(frameSelector)?.contentDocument;
+        const main = frame?.readyState === 'complete' ? frame.querySelector('main') : null;
+        if (main) {
+          const link = frame.createElement('a');
+          link.className = 'bench-link';
+          link.href = `orvantov3://${route}`;
+          link.textContent = 'Back a page';
+          main.append(link);
+          return;
+        }
+        await new Promise((next) => setTimeout(next, 10));
+      }
+    },
+    [frameSelector, route],
+  );
+}
+
+/**
+ * The app with 0, then 1, 10 and 20 guide pages stacked by their "Next" links and, for a step
+ * back, a deep link added to the page, all in one tab, so that what the pages cost is measured
+ * against the same tab with none.
+ */
+export async function appStack(newPhone, url, counts, guide, browserPid) {
+  const { context, page, cdp } = await newPhone({ cpu: 1 });
+  await page.goto(url);
+  await splashEndToInteractive(page);
+  const order = stackOrder(Math.max(...counts), guide);
+  const marks = {};
+  let stacked = 0;
+  for (const count of counts) {
+    for (; stacked < count; stacked += 1) {
+      const shown = '.orv-page:not([aria-hidden]) iframe';
+      const back = stacked > 0 && order[stacked] < order[stacked - 1];
+      if (stacked === 0) await page.locator('.orv-tile').first().tap();
+      else if (back) await addDeepLink(page, shown, guide[order[stacked]]);
+      if (stacked > 0) await tapInFrame(page, shown, back ? 'a.bench-link' : 'a.next');
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('.orv-page iframe').length === n,
+        stacked + 1,
+      );
+    }
+    await page.waitForTimeout(1000);
+    marks[count] = await measureMemory(cdp, browserPid);
+  }
+  await context.close();
+  return marks;
+}
+
+/** The bare page with 0, then 1, 10 and 20 iframes of the same files, in one tab. */
+export async function bareStack(newPhone, framesUrl, pageUrl, counts, guide, browserPid) {
+  const { context, page, cdp } = await newPhone({ cpu: 1 });
+  await page.goto(framesUrl);
+  const order = stackOrder(Math.max(...counts), guide);
+  const marks = {};
+  let stacked = 0;
+  for (const count of counts) {
+    for (; stacked < count; stacked += 1) {
+      await page.evaluate(
+        (src) => new Promise((loaded) => (window.openFrame(src).onload = loaded)),
+        pageUrl(guide[order[stacked]]),
+      );
+    }
+    await page.waitForTimeout(1000);
+    marks[count] = await measureMemory(cdp, browserPid);
+  }
+  await context.close();
+  return marks;
+}
+
+/** Tile tap, page shown, Back, `cycles` times; memory at cycle 10 and at the last. */
+export async function soak(newPhone, url, cycles, browserPid) {
+  const { context, page, cdp } = await newPhone();
+  await page.goto(url);
+  await splashEndToInteractive(page);
+  const marks = {};
+  for (let cycle = 1; cycle <= cycles; cycle += 1) {
+    await page.locator('.orv-tile').first().tap();
+    await frameShown(page, '.orv-page:not([aria-hidden]) iframe[title="Introduction"]');
+    await page.goBack();
+    await page.waitForFunction(() => document.querySelectorAll('.orv-page').length === 1);
+    if (cycle === 10 || cycle === cycles) marks[cycle] = await measureMemory(cdp, browserPid);
+  }
+  await context.close();
+  return marks;
+}

@@ -1,0 +1,204 @@
+// What the benchmark reads inside the pages it drives: the probe every document runs from its
+// start, and the measurements taken from it.
+
+/**
+ * Runs in every document (and every frame) before its own scripts: paints, element timing,
+ * long tasks, event timing and the time of the last touch, on the shared clock of
+ * `performance.timeOrigin`.
+ */
+export const probe = () => {
+  const bench = (window.__bench = {
+    lcp: 0,
+    elements: {},
+    longTasks: [],
+    events: [],
+    lastTouch: 0,
+  });
+  const observe = (type, options, each) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(each)).observe({
+        type,
+        buffered: true,
+        ...options,
+      });
+    } catch {
+      // Not in every document kind.
+    }
+  };
+  observe('largest-contentful-paint', {}, (entry) => (bench.lcp = entry.startTime));
+  observe('element', {}, (entry) => {
+    bench.elements[entry.identifier] = entry.renderTime || entry.loadTime;
+  });
+  observe('longtask', {}, (entry) => bench.longTasks.push([entry.startTime, entry.duration]));
+  observe('event', { durationThreshold: 16 }, (entry) =>
+    bench.events.push([entry.name, entry.startTime, entry.duration, entry.interactionId]),
+  );
+  addEventListener(
+    'touchstart',
+    (event) => (bench.lastTouch = performance.timeOrigin + event.timeStamp),
+    { capture: true, passive: true },
+  );
+};
+
+/** First contentful paint, largest paint and the splash background's paint, in ms. */
+export async function paints(page) {
+  await page.waitForLoadState('load');
+  await page
+    .waitForFunction(
+      () => window.__bench.lcp > 0 && window.__bench.elements['splash-background'] > 0,
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => {});
+  return page.evaluate(() => ({
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    lcp: window.__bench.lcp,
+    splashImage: window.__bench.elements['splash-background'] ?? NaN,
+  }));
+}
+
+/** The time of a User Timing mark, in ms since navigation, or NaN. */
+export function mark(page, name) {
+  return page.evaluate((name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN, name);
+}
+
+/**
+ * Bytes on the wire (gzip where the server compresses) up to a moment of the page's clock, by
+ * kind, and what held rendering (render-blocking resources). The settings service's answers
+ * are not the app's.
+ */
+export function wireBytes(page, until) {
+  return page.evaluate((until) => {
+    const bytes = { js: 0, css: 0, font: 0, image: 0, html: 0, blocking: 0 };
+    const kindOf = (url) => {
+      const path = new URL(url).pathname;
+      if (/\.m?js$/.test(path)) return 'js';
+      if (/\.css$/.test(path)) return 'css';
+      if (/\.(woff2?|ttf|otf)$/.test(path)) return 'font';
+      if (/\.(png|jpe?g|webp|gif|svg|avif)$/.test(path)) return 'image';
+      if (/(\.html|\/)$/.test(path)) return 'html';
+      return undefined;
+    };
+    const entries = [
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource'),
+    ];
+    for (const entry of entries) {
+      const kind = kindOf(entry.name);
+      if (kind === undefined || entry.responseEnd > until) continue;
+      bytes[kind] += entry.encodedBodySize;
+      if (entry.renderBlockingStatus === 'blocking') bytes.blocking += entry.encodedBodySize;
+    }
+    return bytes;
+  }, until);
+}
+
+/**
+ * Waits for the splash to end, the dashboard to be drawn and then two seconds without a task
+ * over 50 ms. Ms from the splash's end to the dashboard's first frame, and to interactive: the
+ * end of the last long task before that quiet window (or the first frame, if later).
+ */
+export function splashEndToInteractive(page) {
+  return page.evaluate(async () => {
+    const QUIET_MS = 2000;
+    await new Promise((ready) => {
+      const check = () => {
+        const done =
+          performance.getEntriesByName('splash-end').length > 0 &&
+          document.querySelector('.orv-tile') &&
+          !document.getElementById('orv-splash');
+        if (done) ready();
+        else requestAnimationFrame(check);
+      };
+      check();
+    });
+    // The frame that shows it has been painted once the next task runs after it.
+    await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
+    const end = performance.getEntriesByName('splash-end')[0].startTime;
+    const drawn = performance.now();
+    const tasksAfter = () => window.__bench.longTasks.filter(([start]) => start >= end);
+    const lastEnd = () => Math.max(drawn, ...tasksAfter().map(([start, d]) => start + d));
+    while (performance.now() - lastEnd() < QUIET_MS) {
+      await new Promise((next) => setTimeout(next, 100));
+    }
+    return {
+      toDashboard: drawn - end,
+      toInteractive: lastEnd() - end,
+      longestTask: Math.max(0, ...tasksAfter().map(([, d]) => d)),
+      at: performance.now(),
+    };
+  });
+}
+
+/**
+ * For the last touch (in the document of the iframe `touchFrame`, else the page's): ms to the
+ * request of the document of the last iframe that matches `frameSelector`, to its first paint,
+ * and the longest event duration (input to next paint) of that touch's interaction.
+ */
+export async function touchToFrame(page, frameSelector, touchFrame) {
+  const frame = page.locator(frameSelector).last();
+  await frame.waitFor({ state: 'attached' });
+  const touch = await page.evaluate(
+    (touchFrame) =>
+      (touchFrame ? document.querySelector(touchFrame).contentWindow : window).__bench.lastTouch,
+    touchFrame,
+  );
+  const inFrame = await frame.evaluate(async (iframe, touch) => {
+    const paint = () =>
+      iframe.contentWindow?.performance.getEntriesByName('first-contentful-paint')[0];
+    while (!paint()) await new Promise((next) => setTimeout(next, 5));
+    const { timeOrigin } = iframe.contentWindow.performance;
+    const navigation = iframe.contentWindow.performance.getEntriesByType('navigation')[0];
+    return {
+      requested: timeOrigin + navigation.fetchStart - touch,
+      painted: timeOrigin + paint().startTime - touch,
+    };
+  }, touch);
+  // Event timing entries arrive after the next paint.
+  await page.waitForTimeout(300);
+  const eventMs = await page.evaluate(
+    ([touchFrame, touch]) => {
+      const win = touchFrame ? document.querySelector(touchFrame).contentWindow : window;
+      const start = touch - win.performance.timeOrigin;
+      const ofTouch = win.__bench.events.filter(([, at]) => at >= start - 1);
+      return Math.max(0, ...ofTouch.map(([, , duration]) => duration));
+    },
+    [touchFrame, touch],
+  );
+  return { ...inFrame, eventMs };
+}
+
+/** Taps `selector` inside the document of the iframe `frameSelector`, once it stands still. */
+export async function tapInFrame(page, frameSelector, selector) {
+  // Past the page transition, so that the frame stands still.
+  await page.waitForTimeout(300);
+  const point = await page.evaluate(
+    async ([frameSelector, selector]) => {
+      for (;;) {
+        const frame = document.querySelector(frameSelector);
+        const target = frame?.contentDocument?.querySelector(selector);
+        if (frame && target && frame.contentDocument.readyState !== 'loading') {
+          target.scrollIntoView({ block: 'center' });
+          const outer = frame.getBoundingClientRect();
+          const inner = target.getBoundingClientRect();
+          return {
+            x: outer.left + inner.left + inner.width / 2,
+            y: outer.top + inner.top + inner.height / 2,
+          };
+        }
+        await new Promise((next) => setTimeout(next, 10));
+      }
+    },
+    [frameSelector, selector],
+  );
+  await page.touchscreen.tap(point.x, point.y);
+}
+
+/** Waits until the frame's document shows its heading. */
+export function frameShown(page, frameSelector) {
+  return page.waitForFunction(
+    (frameSelector) =>
+      document.querySelector(frameSelector)?.contentDocument?.querySelector('h1') != null,
+    frameSelector,
+  );
+}
