@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { latchwise } from '../src/app/config/latchwise';
 import { alignedBox, indicatorAlignment } from '../src/services/splash/indicatorAlignment';
-import { baseUrl, launchBrowser, newPhone } from './helpers';
+import { baseUrl, launchBrowser, newPhone, openAtHome } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -70,6 +70,15 @@ describe('the splash', () => {
     await page.clock.runFor(1_000);
     const home = page.getByRole('heading', { name: 'Dashboard' });
     await expect.poll(() => home.isVisible(), { timeout: 3_000 }).toBe(true);
+    await context.close();
+  });
+
+  it('leaves nothing behind that holds its pictures once it is gone', async () => {
+    const { page, context } = await newPhone(browser, { settings: () => '{"isEnabled": false}' });
+    await openAtHome(page);
+    const html = await page.evaluate(() => document.documentElement.outerHTML);
+    expect(html).not.toContain(splash.backgroundImage);
+    expect(html).not.toContain(splash.logoImage);
     await context.close();
   });
 

@@ -21,6 +21,21 @@ function showStaticSplash(splash: SplashConfig): HTMLElement {
 }
 
 /**
+ * Lets the browser drop the splash's pictures once the splash is gone: the background alone is a
+ * full-screen bitmap of many megabytes when decoded. Nothing refers to them afterwards.
+ */
+function releaseStaticSplash(element: HTMLElement, splash: SplashConfig): void {
+  element.remove();
+  const images = new Set([splash.backgroundImage, splash.logoImage]);
+  for (const link of document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')) {
+    if (images.has(link.getAttribute('href') ?? '')) link.remove();
+  }
+  for (const style of document.head.querySelectorAll('style')) {
+    if (style.textContent?.includes(`#${STATIC_SPLASH_ID} `)) style.remove();
+  }
+}
+
+/**
  * The first screen: background, logo and spinner until the countdown resets navigation to the
  * home page. It keeps the splash that index.html already shows, so the hand-over from the
  * static page to the app has no visible step; the splash goes when this screen does.
@@ -42,7 +57,7 @@ export function SplashScreen({ splash, home }: { splash: SplashConfig; home: Pag
     );
     return () => {
       countdown.dispose();
-      element.remove();
+      releaseStaticSplash(element, splash);
       showSystemBars();
     };
   }, [navigationController, route, home, splash]);
