@@ -107,6 +107,24 @@ describe('content pages', () => {
     await context.close();
   });
 
+  it('load their file once, from the tap, in the frame that then shows it', async () => {
+    const { page, context } = await phoneAtHome();
+    const loads: string[] = [];
+    page.on('request', (request) => {
+      const url = request.url();
+      // Documents only: the check for a failed load may ask again with a HEAD request.
+      if (request.resourceType() === 'document' && url.endsWith('/index.html')) loads.push(url);
+    });
+    await page.getByRole('button', { name: 'Introduction' }).click();
+    const intro = page.frameLocator('.orv-page:not([aria-hidden]) iframe[title="Introduction"]');
+    await intro.getByRole('heading', { level: 1 }).waitFor();
+    // The frame started on the tap moved into the page without loading again.
+    await page.waitForTimeout(300);
+    expect(loads).toHaveLength(1);
+    await expect(page.locator('iframe').count()).resolves.toBe(1);
+    await context.close();
+  });
+
   it('show the error page when their file is missing, and Back leaves', async () => {
     const { page, context } = await phoneAtHome();
     await context.route('**/custompage_1619418836_5312293fff/index.html', (route) =>

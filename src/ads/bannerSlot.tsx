@@ -2,6 +2,7 @@ import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import type { PageConfig } from '../app/config/records';
 import { BannerAdView } from '../platform/ads/BannerAdView';
 import type { BannerOptions } from '../platform/ads/definitions';
+import { DrawnLater } from '../platform/DrawnLater';
 import type { AdConsent } from './AdConsent';
 import type { BannerManager } from './BannerManager';
 import './bannerSlot.css';
@@ -18,7 +19,12 @@ export function bannerSlotFor(
   return (
     <div className="orv-banner-slot" data-testid="banner-slot">
       <div className="orv-banner-safe-area">
-        <ConsentedBanner options={banner} consent={consent} />
+        {/* The banner comes after the page's first frame; its room is kept from the start. */}
+        <DrawnLater
+          fallback={<div style={{ width: banner.size.width, height: banner.size.height }} />}
+        >
+          <ConsentedBanner options={banner} consent={consent} />
+        </DrawnLater>
       </div>
     </div>
   );

@@ -15,6 +15,8 @@ export interface PageScreens {
   readonly custom: ComponentType<{ page: CustomPageConfig }>;
   readonly dashboard: ComponentType<{ page: DashboardPageConfig }>;
   readonly about: ComponentType<{ page: AboutPageConfig }>;
+  /** Starts what a custom page loads, the moment its route is built and before it is drawn. */
+  readonly startCustom?: (page: CustomPageConfig) => void;
 }
 
 /**
@@ -34,6 +36,7 @@ export function buildPage(
   }
   switch (page.kind) {
     case 'custom':
+      screens.startCustom?.(page);
       return createElement(screens.custom, { page });
     case 'dashboard':
       return createElement(screens.dashboard, { page });

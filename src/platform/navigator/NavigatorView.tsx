@@ -1,14 +1,5 @@
-import {
-  createContext,
-  startTransition,
-  Suspense,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, Suspense, useContext, useRef, useSyncExternalStore } from 'react';
+import { DrawnLater } from '../DrawnLater';
 import type { Navigator, PageRoute } from './Navigator';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { usePageFocus } from './usePageFocus';
@@ -94,7 +85,9 @@ export function NavigatorView({
             <RouteContext.Provider value={route}>
               <PageErrorBoundary onError={onPageError} fallback={<RecoveryView />}>
                 <Suspense fallback={null}>
-                  <DrawnAfterTop prepared={isPrepared}>{route.screen}</DrawnAfterTop>
+                  {/* A page built ahead of its push is drawn once the pages of the stack are
+                      on screen, in slices between which the page on top keeps its timers. */}
+                  <DrawnLater now={!isPrepared}>{route.screen}</DrawnLater>
                 </Suspense>
               </PageErrorBoundary>
             </RouteContext.Provider>
@@ -103,19 +96,6 @@ export function NavigatorView({
       })}
     </div>
   );
-}
-
-/**
- * A page built ahead of its push is drawn only once the pages of the stack are on screen, and at
- * the lowest priority, in slices between which the page on top (the splash) keeps its timers and
- * frames. Pushed before that is done, it is drawn at once.
- */
-function DrawnAfterTop({ prepared, children }: { prepared: boolean; children: ReactNode }) {
-  const [drawn, setDrawn] = useState(!prepared);
-  useEffect(() => {
-    if (!drawn) startTransition(() => setDrawn(true));
-  }, [drawn]);
-  return drawn || !prepared ? children : null;
 }
 
 /** What a page that failed to draw shows instead: a calm message and the way back. */

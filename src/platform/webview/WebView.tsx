@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef } from 'react';
 import {
   ALLOW,
   documentOf,
@@ -33,6 +33,74 @@ export interface WebViewProps {
   readonly onLoadError: (view: WebViewHandle, failedUrl: string) => void;
 }
 
+/** How long a frame started ahead of its page waits for it before it is dropped. */
+const STARTED_FRAME_KEEP_MS = 10_000;
+
+function createFrame(file: string, title: string): HTMLIFrameElement {
+  const frame = document.createElement('iframe');
+  frame.className = 'orv-webview';
+  frame.title = title;
+  frame.setAttribute('sandbox', SANDBOX);
+  frame.setAttribute('allow', ALLOW);
+  Object.assign(frame.style, {
+    display: 'block',
+    width: '100%',
+    height: '100%',
+    border: '0',
+    background: '#fff',
+  });
+  frame.src = file;
+  return frame;
+}
+
+const startedFrames = new Map<string, HTMLIFrameElement>();
+let startedFrameHolder: HTMLElement | undefined;
+
+/**
+ * Starts loading a packaged file in a frame of its own ahead of the web view that will show it
+ * (on the tap that opens its page, before the page is drawn), where the browser can later move
+ * the frame into the view without loading it again. Elsewhere it does nothing.
+ */
+export function startWebViewLoad(file: string, title: string): void {
+  if (typeof Element.prototype.moveBefore !== 'function' || startedFrames.has(file)) return;
+  if (startedFrameHolder === undefined) {
+    startedFrameHolder = document.createElement('div');
+    startedFrameHolder.setAttribute('aria-hidden', 'true');
+    startedFrameHolder.inert = true;
+    Object.assign(startedFrameHolder.style, {
+      position: 'fixed',
+      inset: '0',
+      visibility: 'hidden',
+      pointerEvents: 'none',
+      contain: 'strict',
+      zIndex: '-1',
+    });
+    document.body.append(startedFrameHolder);
+  }
+  const frame = createFrame(file, title);
+  startedFrameHolder.append(frame);
+  startedFrames.set(file, frame);
+  setTimeout(() => {
+    if (startedFrames.get(file) !== frame) return;
+    startedFrames.delete(file);
+    frame.remove();
+  }, STARTED_FRAME_KEEP_MS);
+}
+
+/** The frame started for `file`, if one is waiting, moved into `host`; else a new one. */
+function frameFor(host: HTMLElement, file: string, title: string): HTMLIFrameElement {
+  const started = startedFrames.get(file);
+  startedFrames.delete(file);
+  if (started !== undefined) {
+    started.title = title;
+    host.moveBefore(started, null);
+    return started;
+  }
+  const frame = createFrame(file, title);
+  host.append(frame);
+  return frame;
+}
+
 /**
  * An embedded web view of packaged HTML: a same-origin iframe with scripts, no popups, no top
  * navigation and autoplay allowed. The app decides every navigation. Navigations it allows
@@ -40,10 +108,17 @@ export interface WebViewProps {
  * the app, never to the frame.
  */
 export function WebView({ initialFile, title, onNavigation, onLoadError }: WebViewProps) {
+  const hostRef = useRef<HTMLDivElement>(null);
   const frameRef = useRef<HTMLIFrameElement>(null);
-  const [src] = useState(initialFile);
   const decide = useEffectEvent((url: string | undefined) => onNavigation(url));
   const failed = useEffectEvent((view: WebViewHandle, url: string) => onLoadError(view, url));
+
+  // The frame is made by hand, so that one started ahead of the view can take its place.
+  useLayoutEffect(() => {
+    frameRef.current = frameFor(hostRef.current!, initialFile, title);
+    // The first file and the title are the view's for good.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useEffect(() => {
     const frame = frameRef.current;
@@ -114,30 +189,31 @@ export function WebView({ initialFile, title, onNavigation, onLoadError }: WebVi
         if (didFail) failed(view, win.location.href);
       });
     };
-    frame.addEventListener('load', onLoad);
-    poll();
+    let sawLoad = false;
+    const onFrameLoad = () => {
+      sawLoad = true;
+      onLoad();
+    };
+    frame.addEventListener('load', onFrameLoad);
+    // From the next task: the tap that opened the page ends first. A frame started ahead of the
+    // view may have finished loading before the view was there to see it.
+    polling = setTimeout(() => {
+      const doc = frame.contentDocument;
+      if (!sawLoad && doc?.readyState === 'complete' && doc.URL !== 'about:blank') onLoad();
+      else poll();
+    }, 0);
     const stopGuard = guardSandbox(frame);
     guardTopWindow();
     return () => {
       clearTimeout(polling);
       clearTimeout(stalled);
-      frame.removeEventListener('load', onLoad);
+      frame.removeEventListener('load', onFrameLoad);
       stopGuard();
       detach?.();
     };
   }, []);
 
-  return (
-    <iframe
-      ref={frameRef}
-      className="orv-webview"
-      title={title}
-      src={src}
-      sandbox={SANDBOX}
-      allow={ALLOW}
-      style={{ display: 'block', width: '100%', height: '100%', border: 0, background: '#fff' }}
-    />
-  );
+  return <div ref={hostRef} className="orv-webview-host" style={{ display: 'contents' }} />;
 }
 
 export interface NavigateEventLike extends Event {

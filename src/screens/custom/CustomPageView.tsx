@@ -3,7 +3,7 @@ import type { CustomPageConfig } from '../../app/config/records';
 import { useServices } from '../../app/services';
 import { contextOf } from '../../navigation/screenContext';
 import { useRoute } from '../../platform/navigator/NavigatorView';
-import { WebView, type WebViewHandle } from '../../platform/webview/WebView';
+import { startWebViewLoad, WebView, type WebViewHandle } from '../../platform/webview/WebView';
 import { PageFrame } from '../frame/PageFrame';
 import { decideNavigation } from './deepLinkHandler';
 
@@ -16,6 +16,11 @@ function showErrorPage(view: WebViewHandle, failedUrl: string): void {
     return;
   }
   view.loadFile(ERROR_PAGE);
+}
+
+/** Starts loading a content page's file on the tap that opens it, before the page is drawn. */
+export function startCustomPage(page: CustomPageConfig): void {
+  startWebViewLoad(page.htmlAsset, page.title);
 }
 
 /** A content page: its packaged HTML file in a web view, inside the page frame. */

@@ -6,6 +6,7 @@ import { bannerSlotFor } from '../../ads/bannerSlot';
 import { BannerCoveredContext } from '../../platform/ads/BannerAdView';
 import { contextOf } from '../../navigation/screenContext';
 import { useIsCurrentRoute, useRoute } from '../../platform/navigator/NavigatorView';
+import { DrawnLater } from '../../platform/DrawnLater';
 import { useLocalHistoryFlag } from '../../platform/navigator/useLocalHistoryFlag';
 import { runSearch } from '../search/search';
 import { LazyDrawer } from './LazyDrawer';
@@ -45,11 +46,14 @@ export function useFrame(page: PageConfig) {
           </BannerCoveredContext>
         )}
         {/* Both follow whether the page is on screen themselves, so that covering or
-            uncovering a page does not draw its whole frame again. */}
-        <AskRatePrompt />
-        {hasDrawer && (
-          <LazyDrawer drawer={config.drawer} open={drawerOpen} onOpenChange={setDrawerOpen} />
-        )}
+            uncovering a page does not draw its whole frame again. Neither is needed for the
+            page's first frame. */}
+        <DrawnLater>
+          <AskRatePrompt />
+          {hasDrawer && (
+            <LazyDrawer drawer={config.drawer} open={drawerOpen} onOpenChange={setDrawerOpen} />
+          )}
+        </DrawnLater>
       </div>
     </ThemeInForce>
   );
