@@ -150,6 +150,21 @@ export async function bareStack(newPhone, framesUrl, pageUrl, counts, guide, bro
   return marks;
 }
 
+/**
+ * Memory of a tab with no page after the browser has been told memory is short: what is left
+ * once it has dropped what it keeps only in case (decoded pictures, caches).
+ */
+export async function afterPressure(newPhone, url, isApp, browserPid) {
+  const { context, page, cdp } = await newPhone({ cpu: 1 });
+  await page.goto(url);
+  if (isApp) await splashEndToInteractive(page);
+  await page.waitForTimeout(1000);
+  await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
+  const memory = await measureMemory(cdp, browserPid);
+  await context.close();
+  return memory;
+}
+
 /** Tile tap, page shown, Back, `cycles` times; memory at cycle 10 and at the last. */
 export async function soak(newPhone, url, cycles, browserPid) {
   const { context, page, cdp } = await newPhone();

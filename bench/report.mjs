@@ -152,6 +152,19 @@ function memoryRows(row, memory) {
   );
   const over = memory.app.map((marks, i) => marks[0].privateMb - memory.bare[i][0].privateMb);
   row('  app over the bare page', 'MB', over, undefined, atMost(25, 'MB'));
+  // What of that the browser drops when memory runs short: pictures decoded in case they are
+  // drawn again, which no page can release itself.
+  const pressed = (runs) => runs.map((m) => m.privateMb);
+  row(
+    '  after a memory-pressure signal',
+    'MB',
+    pressed(memory.appPressed),
+    pressed(memory.barePressed),
+  );
+  const pressedOver = memory.appPressed.map(
+    (m, i) => m.privateMb - memory.barePressed[i].privateMb,
+  );
+  row('  app over the bare page then', 'MB', pressedOver, undefined);
   for (const count of counts.filter((c) => c > 0)) {
     row(
       `${count} pages: renderer private`,

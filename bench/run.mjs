@@ -10,7 +10,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { build } from 'vite';
 import { launchChromium } from '../scripts/chromium.mjs';
 import { BARE_DIR, writeBarePages } from './bare.mjs';
-import { appStack, bareStack, soak } from './memory.mjs';
+import { afterPressure, appStack, bareStack, soak } from './memory.mjs';
 import {
   mark,
   paints,
@@ -162,7 +162,7 @@ async function main() {
         raw[name].push(await scenarios[name]());
     }
     const counts = [0, 1, 10, 20];
-    const memory = { app: [], bare: [] };
+    const memory = { app: [], bare: [], appPressed: [], barePressed: [] };
     for (let run = 0; run < MEMORY_RUNS; run += 1) {
       const app = () => appStack(newPhone, server.url, counts, GUIDE, browserPid);
       const bare = () =>
@@ -177,6 +177,9 @@ async function main() {
       for (const name of rotated(['app', 'bare'], run)) {
         memory[name].push(await (name === 'app' ? app() : bare()));
       }
+      const bareUrl = `${server.url}${BARE_DIR}/frames.html`;
+      memory.appPressed.push(await afterPressure(newPhone, server.url, true, browserPid));
+      memory.barePressed.push(await afterPressure(newPhone, bareUrl, false, browserPid));
     }
     const soakMarks = SOAK > 0 ? await soak(newPhone, server.url, SOAK, browserPid) : {};
     const rows = report(raw, memory, soakMarks, { runs: RUNS, cpu: CPU, soak: SOAK });

@@ -1,6 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
+import { DrawnLater } from '../platform/DrawnLater';
 import { Navigator } from '../platform/navigator/Navigator';
 import { NavigatorView } from '../platform/navigator/NavigatorView';
 import { connectSystemBack } from '../platform/navigator/systemBack';
@@ -46,7 +47,10 @@ export function RootApp({ config, services, screens }: RootAppProps) {
     <ConfigContext.Provider value={config}>
       <ServicesContext.Provider value={services}>
         <ThemeProvider theme={config.theme}>
-          <CssBaseline />
+          {/* The splash covers the page: the base styles can wait until it is on screen. */}
+          <DrawnLater now={config.splash === undefined}>
+            <CssBaseline />
+          </DrawnLater>
           <NavigatorView
             navigator={navigator}
             onPageError={(error) => void services.errorReporter.captureException(error)}

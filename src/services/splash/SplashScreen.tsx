@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import type { PageConfig, SplashConfig } from '../../app/config/records';
 import { useServices } from '../../app/services';
 import { contextOf } from '../../navigation/screenContext';
@@ -44,7 +44,8 @@ export function SplashScreen({ splash, home }: { splash: SplashConfig; home: Pag
   const route = useRoute();
   const { navigationController } = useServices();
 
-  useEffect(() => {
+  // Before the first frame the screen draws: the countdown runs from the moment the screen is there.
+  useLayoutEffect(() => {
     const element = showStaticSplash(splash);
     hideSystemBars();
     const client = RemoteSettingsClient.instance;
