@@ -53,8 +53,9 @@ function attachBounce(element: HTMLElement): () => void {
 
   element.addEventListener('touchstart', onStart, { passive: true });
   element.addEventListener('touchmove', onMove, { passive: false });
-  element.addEventListener('touchend', onEnd);
-  element.addEventListener('touchcancel', onEnd);
+  // Passive: a tap's end then need not wait for this page before the browser answers it.
+  element.addEventListener('touchend', onEnd, { passive: true });
+  element.addEventListener('touchcancel', onEnd, { passive: true });
   return () => {
     element.removeEventListener('touchstart', onStart);
     element.removeEventListener('touchmove', onMove);

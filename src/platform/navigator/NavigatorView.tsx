@@ -1,4 +1,13 @@
-import { createContext, Suspense, useContext, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  startTransition,
+  Suspense,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { DrawnLater } from '../DrawnLater';
 import type { Navigator, PageRoute } from './Navigator';
 import { PageErrorBoundary } from './PageErrorBoundary';
@@ -12,11 +21,6 @@ export function useRoute(): PageRoute {
   const route = useContext(RouteContext);
   if (route === null) throw new Error('useRoute called outside a navigator page');
   return route;
-}
-
-/** Re-renders on every change of the navigator's stack. */
-export function useNavigatorVersion(navigator: Navigator): number {
-  return useSyncExternalStore(navigator.subscribe, navigator.getVersion);
 }
 
 /** Whether the page of this element is the visible, top page. */
@@ -34,6 +38,23 @@ export function useCanPopPage(): boolean {
 }
 
 /**
+ * Re-renders on every change of the stack; a pushed page is drawn at a lower priority, so that
+ * the tap that pushed it is answered on the next frame and the new page follows in slices.
+ */
+function useStackVersion(navigator: Navigator): void {
+  const [, setVersion] = useState(navigator.getVersion);
+  useLayoutEffect(() => {
+    const update = () => {
+      const version = navigator.getVersion();
+      if (navigator.lastChange === 'push') startTransition(() => setVersion(version));
+      else setVersion(version);
+    };
+    update();
+    return navigator.subscribe(update);
+  }, [navigator]);
+}
+
+/**
  * Draws every page of the stack, each in its own layer, so that pages below keep their state (and
  * a web view its document); only the top one is visible and reachable.
  */
@@ -45,7 +66,7 @@ export function NavigatorView({
   /** Told of every render error of a page; the page then shows a recovery view. */
   onPageError?: (error: unknown) => void;
 }) {
-  useNavigatorVersion(navigator);
+  useStackVersion(navigator);
   const elements = useRef(new Map<PageRoute, HTMLElement>());
   usePageFocus(navigator, elements);
   const kind = navigator.lastChange;
