@@ -39,6 +39,17 @@ describe('a web view started ahead of its page', () => {
     );
   });
 
+  it('keeps nothing that holds a frame once its view has taken it', () => {
+    vi.useFakeTimers();
+    startWebViewLoad('downloaded_assets/page_d/index.html', 'Page D');
+    expect(vi.getTimerCount()).toBe(1);
+    const { unmount } = render(view('downloaded_assets/page_d/index.html'));
+    // The page goes: no timer may still refer to its frame.
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.useRealTimers();
+  });
+
   it('drops a started frame that no page took within 10 seconds', () => {
     vi.useFakeTimers();
     startWebViewLoad('downloaded_assets/page_b/index.html', 'Page B');

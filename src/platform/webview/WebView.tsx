@@ -53,7 +53,11 @@ function createFrame(file: string, title: string): HTMLIFrameElement {
   return frame;
 }
 
-const startedFrames = new Map<string, HTMLIFrameElement>();
+/** Frames started ahead of their views, by file, each with the timer that drops it unused. */
+const startedFrames = new Map<
+  string,
+  { frame: HTMLIFrameElement; drop: ReturnType<typeof setTimeout> }
+>();
 let startedFrameHolder: HTMLElement | undefined;
 
 /**
@@ -79,12 +83,11 @@ export function startWebViewLoad(file: string, title: string): void {
   }
   const frame = createFrame(file, title);
   startedFrameHolder.append(frame);
-  startedFrames.set(file, frame);
-  setTimeout(() => {
-    if (startedFrames.get(file) !== frame) return;
+  const drop = setTimeout(() => {
     startedFrames.delete(file);
     frame.remove();
   }, STARTED_FRAME_KEEP_MS);
+  startedFrames.set(file, { frame, drop });
 }
 
 /** The frame started for `file`, if one is waiting, moved into `host`; else a new one. */
@@ -92,9 +95,11 @@ function frameFor(host: HTMLElement, file: string, title: string): HTMLIFrameEle
   const started = startedFrames.get(file);
   startedFrames.delete(file);
   if (started !== undefined) {
-    started.title = title;
-    host.moveBefore(started, null);
-    return started;
+    // Taken: nothing may hold the frame once its page is gone.
+    clearTimeout(started.drop);
+    started.frame.title = title;
+    host.moveBefore(started.frame, null);
+    return started.frame;
   }
   const frame = createFrame(file, title);
   host.append(frame);
