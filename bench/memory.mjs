@@ -3,8 +3,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { frameShown, splashEndToInteractive, tapInFrame } from './probes.mjs';
 
-/** Private memory of the renderer processes that show pages, in MB (Linux). */
-function rendererPrivateMb(browserPid) {
+/** The renderer processes that show pages (the browser's own interface has one too), Linux. */
+function pageRenderers(browserPid) {
   const children = new Map();
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue;
@@ -27,12 +27,21 @@ function rendererPrivateMb(browserPid) {
       }
     }
   }
-  let kb = 0;
-  for (const pid of descendants) {
+  return [...descendants].filter((pid) => {
     try {
       const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-      // The browser's own interface has a renderer too; it is the same in every case.
-      if (!command.includes('--type=renderer') || command.includes('--top-chrome-webui')) continue;
+      return command.includes('--type=renderer') && !command.includes('--top-chrome-webui');
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** Private memory of the renderer processes that show pages, in MB. */
+function rendererPrivateMb(browserPid) {
+  let kb = 0;
+  for (const pid of pageRenderers(browserPid)) {
+    try {
       const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
       for (const field of ['Private_Clean', 'Private_Dirty']) {
         kb += Number(new RegExp(`${field}:\\s+(\\d+)`).exec(rollup)?.[1] ?? 0);
@@ -42,6 +51,17 @@ function rendererPrivateMb(browserPid) {
     }
   }
   return kb / 1024;
+}
+
+/**
+ * A new tab once the renderers of closed tabs have exited: one still shutting down would be
+ * counted with the new tab's memory.
+ */
+async function freshPhone(newPhone, browserPid, options) {
+  for (let waited = 0; waited < 10_000 && pageRenderers(browserPid).length > 0; waited += 100) {
+    await new Promise((next) => setTimeout(next, 100));
+  }
+  return newPhone(options);
 }
 
 export async function measureMemory(cdp, browserPid) {
@@ -104,7 +124,7 @@ async function addDeepLink(page, frameSelector, route) {
  * against the same tab with none.
  */
 export async function appStack(newPhone, url, counts, guide, browserPid) {
-  const { context, page, cdp } = await newPhone({ cpu: 1 });
+  const { context, page, cdp } = await freshPhone(newPhone, browserPid, { cpu: 1 });
   await page.goto(url);
   await splashEndToInteractive(page);
   const order = stackOrder(Math.max(...counts), guide);
@@ -131,7 +151,7 @@ export async function appStack(newPhone, url, counts, guide, browserPid) {
 
 /** The bare page with 0, then 1, 10 and 20 iframes of the same files, in one tab. */
 export async function bareStack(newPhone, framesUrl, pageUrl, counts, guide, browserPid) {
-  const { context, page, cdp } = await newPhone({ cpu: 1 });
+  const { context, page, cdp } = await freshPhone(newPhone, browserPid, { cpu: 1 });
   await page.goto(framesUrl);
   const order = stackOrder(Math.max(...counts), guide);
   const marks = {};
@@ -155,7 +175,7 @@ export async function bareStack(newPhone, framesUrl, pageUrl, counts, guide, bro
  * once it has dropped what it keeps only in case (decoded pictures, caches).
  */
 export async function afterPressure(newPhone, url, isApp, browserPid) {
-  const { context, page, cdp } = await newPhone({ cpu: 1 });
+  const { context, page, cdp } = await freshPhone(newPhone, browserPid, { cpu: 1 });
   await page.goto(url);
   if (isApp) await splashEndToInteractive(page);
   await page.waitForTimeout(1000);
@@ -167,7 +187,7 @@ export async function afterPressure(newPhone, url, isApp, browserPid) {
 
 /** Tile tap, page shown, Back, `cycles` times; memory at cycle 10 and at the last. */
 export async function soak(newPhone, url, cycles, browserPid) {
-  const { context, page, cdp } = await newPhone();
+  const { context, page, cdp } = await freshPhone(newPhone, browserPid);
   await page.goto(url);
   await splashEndToInteractive(page);
   const marks = {};

@@ -177,11 +177,15 @@ async function main() {
       for (const name of rotated(['app', 'bare'], run)) {
         memory[name].push(await (name === 'app' ? app() : bare()));
       }
+    }
+    const soakMarks = SOAK > 0 ? await soak(newPhone, server.url, SOAK, browserPid) : {};
+    // Last: once told that memory is short, the browser keeps its caches small for a while, in
+    // every tab opened after.
+    for (let run = 0; run < MEMORY_RUNS; run += 1) {
       const bareUrl = `${server.url}${BARE_DIR}/frames.html`;
       memory.appPressed.push(await afterPressure(newPhone, server.url, true, browserPid));
       memory.barePressed.push(await afterPressure(newPhone, bareUrl, false, browserPid));
     }
-    const soakMarks = SOAK > 0 ? await soak(newPhone, server.url, SOAK, browserPid) : {};
     const rows = report(raw, memory, soakMarks, { runs: RUNS, cpu: CPU, soak: SOAK });
     writeFileSync(
       'bench/results.json',
