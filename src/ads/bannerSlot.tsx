@@ -21,7 +21,9 @@ export function bannerSlotFor(
       <div className="orv-banner-safe-area">
         {/* The banner comes after the page's first frame; its room is kept from the start. */}
         <DrawnLater
-          fallback={<div style={{ width: banner.size.width, height: banner.size.height }} />}
+          fallback={
+            <div style={{ width: banner.size.width, height: banner.size.height }} aria-hidden />
+          }
         >
           <ConsentedBanner options={banner} consent={consent} />
         </DrawnLater>
