@@ -4,12 +4,26 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const PLATFORM_ONLY = [
-  {
-    group: ['@capacitor/*', '@capacitor-community/*', '@sentry/*'],
-    message: 'Reach the platform through src/platform/.',
-  },
-];
+const PLATFORM_ONLY = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@sentry/*'],
+  message: 'Reach the platform through src/platform/.',
+};
+
+// The layers stand on each other: app on top, then screens, then navigation, ads and services,
+// then the theme, and the configuration at the bottom. Imports only point downwards.
+const NOT_APP = {
+  regex: String.raw`^(\.\.?/)+app(/|$)`,
+  message: 'Only start-up and the entry import src/app/: pass what you need down instead.',
+};
+const CONFIG_ONLY = {
+  regex: String.raw`^\.\./`,
+  message: 'The configuration stands on nothing of ours: keep it free of the layers above it.',
+};
+const THEME_ON_CONFIG = {
+  regex: String.raw`^\.\./(?!config/)`,
+  message: 'The theme stands on the configuration only.',
+};
+const restrict = (...patterns) => ['error', { patterns }];
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'android', 'ios', 'public', 'node_modules'] },
@@ -21,7 +35,7 @@ export default tseslint.config(
     languageOptions: { globals: globals.browser },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'no-restricted-imports': ['error', { patterns: PLATFORM_ONLY }],
+      'no-restricted-imports': restrict(PLATFORM_ONLY, NOT_APP),
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
@@ -29,8 +43,22 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/config/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': restrict(PLATFORM_ONLY, CONFIG_ONLY) },
+  },
+  {
+    files: ['src/theme/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': restrict(PLATFORM_ONLY, THEME_ON_CONFIG) },
+  },
+  {
     files: ['src/platform/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': restrict(NOT_APP) },
+  },
+  {
+    // The app folder and the entry assemble everything; tests may build a whole app.
+    files: ['src/app/**', 'src/main.tsx', 'src/test/**', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': restrict(PLATFORM_ONLY) },
   },
   {
     files: ['*.{js,mjs,ts}', 'build/**', 'e2e/**', 'tools/**', 'scripts/**', 'bench/**'],

@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { latchwise } from './src/app/config/latchwise.ts';
-import { parseBuildSettings } from './src/app/config/settingsSchema.ts';
+import { latchwise } from './src/config/latchwise.ts';
+import { parseBuildSettings } from './src/config/settingsSchema.ts';
 import { splashMarkup } from './src/services/splash/splashMarkup.ts';
 import { contentSecurity } from './build/contentSecurity.ts';
 import { holdEarlyErrorsScript } from './src/platform/earlyErrors.ts';

@@ -38,7 +38,7 @@ const DSN_HOST = 'errors.bench.invalid';
 const DSN = `https://0123456789abcdef0123456789abcdef@${DSN_HOST}/1`;
 /** The guide's page routes in order, read from the app definition. */
 const GUIDE = [
-  ...readFileSync('src/app/config/latchwise.ts', 'utf8').matchAll(/\['\/(custompage_[0-9a-f_]+)'/g),
+  ...readFileSync('src/config/latchwise.ts', 'utf8').matchAll(/\['\/(custompage_[0-9a-f_]+)'/g),
 ].map((match) => match[1]);
 const pageFile = (route) => `downloaded_assets/${route}/index.html`;
 

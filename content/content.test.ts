@@ -4,9 +4,9 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { JSDOM } from 'jsdom';
 import { FileSystemConfigLoader, HtmlValidate } from 'html-validate';
 import { describe, expect, it } from 'vitest';
-import { findEntry } from '../src/app/config/lookup';
-import { latchwise } from '../src/app/config/latchwise';
-import { assetPaths } from '../src/app/config/validateDefinition';
+import { findEntry } from '../src/config/lookup';
+import { latchwise } from '../src/config/latchwise';
+import { assetPaths } from '../src/config/validateDefinition';
 import { deepLinkRoute } from '../src/navigation/deepLink';
 import { testConfig } from '../src/test/fixtures';
 

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { latchwise } from '../src/app/config/latchwise';
+import { latchwise } from '../src/config/latchwise';
 import { pagePolicy, withPolicy } from '../src/app/contentSecurityPolicy';
 import { baseUrl, launchBrowser, newPhone, openAtHome, watchErrors } from './helpers';
 

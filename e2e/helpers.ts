@@ -90,7 +90,7 @@ export async function serveVariant(
       build: { outDir, emptyOutDir: true },
       ...(definition !== undefined && {
         resolve: {
-          alias: [{ find: /^\.\/config\/latchwise$/, replacement: resolvePath(definition) }],
+          alias: [{ find: /^\.\.\/config\/latchwise$/, replacement: resolvePath(definition) }],
         },
       }),
     });

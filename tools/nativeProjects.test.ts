@@ -5,7 +5,7 @@ import { JSDOM } from 'jsdom';
 import { loadEnv } from 'vite';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
-import { latchwise } from '../src/app/config/latchwise';
+import { latchwise } from '../src/config/latchwise';
 import {
   androidAppIdOf,
   iosAppIdOf,

@@ -1,4 +1,4 @@
-import type { PageConfig } from '../app/config/records';
+import type { PageConfig } from '../config/records';
 import { mathRandom, type RandomSource } from '../platform/random';
 import type { BannerProvider, BannerView, NavigationHook } from './providers';
 

@@ -1,4 +1,4 @@
-import type { PageConfig } from '../app/config/records';
+import type { PageConfig } from '../config/records';
 import { clipForLog } from '../platform/logText';
 import type { NavigatorObserver } from '../platform/navigator/Navigator';
 import { asConfiguredPlacement, type AdPlacement } from './adPlacement';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AdsPolicy } from '../app/config/settingsSchema';
+import type { AdsPolicy } from '../config/settingsSchema';
 import { Navigator } from '../platform/navigator/Navigator';
 import { FakeInterstitialProvider, testConfig } from '../test/fixtures';
 import { adPlacement } from './adPlacement';

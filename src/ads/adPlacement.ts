@@ -1,4 +1,4 @@
-import type { AdsPolicy } from '../app/config/settingsSchema';
+import type { AdsPolicy } from '../config/settingsSchema';
 
 /** Where an interstitial may come, over and above the interval and an ad being ready. */
 export interface AdPlacement {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PageConfig } from '../app/config/records';
-import { findEntry } from '../app/config/lookup';
+import type { PageConfig } from '../config/records';
+import { findEntry } from '../config/lookup';
 import type { AdBridge, AdEventListener } from '../platform/ads/definitions';
 import { FakeBannerProvider, FakeInterstitialProvider, testConfig } from '../test/fixtures';
 import { AdMobInterstitialProvider } from './admob/AdMobInterstitialProvider';

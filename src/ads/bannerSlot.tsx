@@ -1,5 +1,5 @@
 import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import type { PageConfig } from '../app/config/records';
+import type { PageConfig } from '../config/records';
 import { BannerAdView } from '../platform/ads/BannerAdView';
 import type { BannerOptions } from '../platform/ads/definitions';
 import { DrawnLater } from '../platform/DrawnLater';

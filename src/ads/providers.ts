@@ -1,4 +1,4 @@
-import type { PageConfig } from '../app/config/records';
+import type { PageConfig } from '../config/records';
 import type { BannerOptions } from '../platform/ads/definitions';
 
 /** An operation that carries one navigation out. */
@@ -17,22 +17,24 @@ export interface InterstitialScheduler {
   resumePendingNavigation(): void;
 }
 
-/** One interstitial ad network. */
-export interface InterstitialProvider {
-  readonly key: string;
-  manager: InterstitialScheduler | undefined;
-  readonly isLoaded: boolean;
-  readonly isLoading: boolean;
-  load(): void;
-  show(): void;
-}
-
 /** What a banner slot shows: the settings of one banner view, which the ad bridge draws. */
 export type BannerView = BannerOptions;
 
-/** One banner ad network. */
-export interface BannerProvider {
-  readonly key: string;
-  manager: unknown;
-  createBanner(): BannerView;
+declare module '../config/records' {
+  /** What the interstitial manager schedules an ad network by. */
+  interface InterstitialProvider {
+    manager: InterstitialScheduler | undefined;
+    readonly isLoaded: boolean;
+    readonly isLoading: boolean;
+    load(): void;
+    show(): void;
+  }
+
+  /** What a banner slot asks an ad network for. */
+  interface BannerProvider {
+    manager: unknown;
+    createBanner(): BannerView;
+  }
 }
+
+export type { BannerProvider, InterstitialProvider } from '../config/records';

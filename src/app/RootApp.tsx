@@ -8,10 +8,10 @@ import { connectSystemBack } from '../platform/navigator/systemBack';
 import { RatePromptHost } from '../services/rate/RatePromptHost';
 import { SplashScreen } from '../services/splash/SplashScreen';
 import type { PageScreens } from '../navigation/routeEntry';
-import type { AppConfig } from './config/records';
-import { ConfigContext } from './configContext';
+import type { AppConfig } from '../config/records';
+import { ConfigContext } from '../config/configContext';
 import { initialRoute, namedRoutes } from './routes';
-import { ServicesContext, type AppServices } from './services';
+import { ServicesContext, type AppServices } from '../services/appServices';
 
 export interface RootAppProps {
   readonly config: AppConfig;

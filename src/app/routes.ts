@@ -1,5 +1,5 @@
-import { findEntry } from './config/lookup';
-import type { AppConfig, PageConfig } from './config/records';
+import { findEntry } from '../config/lookup';
+import type { AppConfig, PageConfig } from '../config/records';
 import { buildPage, type PageScreens } from '../navigation/routeEntry';
 import type { RouteBuilder } from '../platform/navigator/Navigator';
 

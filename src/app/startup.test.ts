@@ -10,7 +10,7 @@ import {
   noConsentNeeded,
   testConfig,
 } from '../test/fixtures';
-import type { AppConfig } from './config/records';
+import type { AppConfig } from '../config/records';
 import { homePage, initialRoute, namedRoutes } from './routes';
 import { registerServices, sendAnalyticsUserId } from './startup';
 import { pageScreens } from '../screens';

@@ -23,12 +23,12 @@ import {
 import { RatePrompt } from '../services/rate/RatePrompt';
 import { tagActivity } from '../services/errorReporting/tagActivity';
 import { pageScreens } from '../screens';
-import { buildAppConfig, type AdProviderFactory } from './config/buildAppConfig';
-import { buildSettings } from './config/buildSettings';
-import { latchwise } from './config/latchwise';
-import type { AppConfig, ExtraProvider } from './config/records';
+import { buildAppConfig, type AdProviderFactory } from './buildAppConfig';
+import { buildSettings } from '../config/buildSettings';
+import { latchwise } from '../config/latchwise';
+import type { AppConfig, ExtraProvider } from '../config/records';
 import { RootApp } from './RootApp';
-import type { AppServices } from './services';
+import type { AppServices } from '../services/appServices';
 
 /** The ad networks of this runtime; their ads wait for the user's consent. */
 function admobProviders(consent: AdConsent): AdProviderFactory {

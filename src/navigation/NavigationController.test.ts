@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { NavigationHook } from '../ads/providers';
-import type { PageConfig } from '../app/config/records';
+import type { PageConfig } from '../config/records';
 import { Navigator } from '../platform/navigator/Navigator';
 import type {
   PermissionStatus,

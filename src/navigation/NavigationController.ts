@@ -1,5 +1,5 @@
 import type { Continuation, NavigationHook } from '../ads/providers';
-import type { PageConfig } from '../app/config/records';
+import type { PageConfig } from '../config/records';
 import type { Navigator } from '../platform/navigator/Navigator';
 import type { RuntimePermissions } from '../platform/permissions';
 import type { ScreenContext } from './screenContext';

@@ -1,4 +1,5 @@
-import type { PageAction } from '../app/config/records';
+import type { PageAction } from '../config/records';
+import type { ScreenContext } from './screenContext';
 
 export const ABOUT_ROUTE = '/about';
 
@@ -11,5 +12,5 @@ export const aboutAction: PageAction = {
   materialCodePoint: 0xe7da,
   label: 'About',
   menuEntryHeight: 48,
-  handler: (context) => void context.navigator.pushNamed(ABOUT_ROUTE),
+  handler: (context: ScreenContext) => void context.navigator.pushNamed(ABOUT_ROUTE),
 };

@@ -1,6 +1,6 @@
 import type { ComponentType, ReactElement } from 'react';
 import { createElement } from 'react';
-import { findEntry } from '../app/config/lookup';
+import { findEntry } from '../config/lookup';
 import type {
   AboutPageConfig,
   AppConfig,
@@ -8,7 +8,7 @@ import type {
   DashboardPageConfig,
   PageConfig,
   RouteEntry,
-} from '../app/config/records';
+} from '../config/records';
 
 /** The screens that the three kinds of route entry build. */
 export interface PageScreens {

@@ -8,6 +8,12 @@ export interface ScreenContext {
   readonly searchBar?: { openSearch(): void };
 }
 
+declare module '../config/records' {
+  /** An app-bar action is handed the screen context of the page it was pressed on. */
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- adds the fields by extension
+  interface ActionContext extends ScreenContext {}
+}
+
 export function contextOf(route: PageRoute): ScreenContext {
   return { navigator: route.navigator, route };
 }

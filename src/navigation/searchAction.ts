@@ -1,4 +1,5 @@
-import type { PageAction } from '../app/config/records';
+import type { PageAction } from '../config/records';
+import type { ScreenContext } from './screenContext';
 
 /** An app-bar action that opens the page's search bar. */
 export const searchAction: PageAction = {
@@ -6,5 +7,5 @@ export const searchAction: PageAction = {
   materialCodePoint: 0xe9b4,
   label: 'Search',
   menuEntryHeight: 48,
-  handler: (context) => context.searchBar?.openSearch(),
+  handler: (context: ScreenContext) => context.searchBar?.openSearch(),
 };

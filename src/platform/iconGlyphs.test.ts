@@ -1,4 +1,4 @@
-import { latchwise } from '../app/config/latchwise';
+import { latchwise } from '../config/latchwise';
 import { iconFontCodePoints } from './iconGlyphs';
 
 describe('iconFontCodePoints', () => {

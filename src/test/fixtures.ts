@@ -1,9 +1,9 @@
-import type { AdProviderFactory } from '../app/config/buildAppConfig';
-import { buildAppConfig } from '../app/config/buildAppConfig';
-import type { AppDefinition } from '../app/config/definition';
-import { latchwise } from '../app/config/latchwise';
-import type { AppConfig } from '../app/config/records';
-import type { BuildSettings } from '../app/config/settingsSchema';
+import type { AdProviderFactory } from '../app/buildAppConfig';
+import { buildAppConfig } from '../app/buildAppConfig';
+import type { AppDefinition } from '../config/definition';
+import { latchwise } from '../config/latchwise';
+import type { AppConfig } from '../config/records';
+import type { BuildSettings } from '../config/settingsSchema';
 import { AdConsent } from '../ads/AdConsent';
 import type { BannerProvider, InterstitialProvider, InterstitialScheduler } from '../ads/providers';
 import {

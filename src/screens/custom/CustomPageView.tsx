@@ -1,6 +1,6 @@
-import { useAppConfig } from '../../app/configContext';
-import type { CustomPageConfig } from '../../app/config/records';
-import { useServices } from '../../app/services';
+import { useAppConfig } from '../../config/configContext';
+import type { CustomPageConfig } from '../../config/records';
+import { useServices } from '../../services/appServices';
 import { contextOf } from '../../navigation/screenContext';
 import { useRoute } from '../../platform/navigator/NavigatorView';
 import { startWebViewLoad, WebView, type WebViewHandle } from '../../platform/webview/WebView';

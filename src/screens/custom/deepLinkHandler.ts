@@ -1,5 +1,5 @@
-import { findEntry } from '../../app/config/lookup';
-import type { AppConfig, PageConfig } from '../../app/config/records';
+import { findEntry } from '../../config/lookup';
+import type { AppConfig, PageConfig } from '../../config/records';
 import { DEEP_LINK_SCHEMES, deepLinkRoute } from '../../navigation/deepLink';
 import type { NavigationVerdict } from '../../platform/webview/WebView';
 

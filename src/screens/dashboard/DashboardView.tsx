@@ -1,9 +1,9 @@
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { lazy, Suspense, useMemo, useState, type UIEvent } from 'react';
-import { useAppConfig } from '../../app/configContext';
-import { dashboardTiles } from '../../app/config/lookup';
-import type { DashboardPageConfig } from '../../app/config/records';
-import { withIosPlatform } from '../../app/theme';
+import { useAppConfig } from '../../config/configContext';
+import { dashboardTiles } from '../../config/lookup';
+import type { DashboardPageConfig } from '../../config/records';
+import { withIosPlatform } from '../../theme/theme';
 import { contextOf } from '../../navigation/screenContext';
 import { useBounceScroll } from '../../platform/hooks/useBounceScroll';
 import { useRoute } from '../../platform/navigator/NavigatorView';

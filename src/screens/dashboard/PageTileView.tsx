@@ -1,9 +1,9 @@
 import { useTheme } from '@mui/material/styles';
 import { memo } from 'react';
-import { css } from '../../app/colors';
-import type { PageTile } from '../../app/config/records';
-import { useServices } from '../../app/services';
-import { textCss } from '../../app/theme';
+import { css } from '../../theme/colors';
+import type { PageTile } from '../../config/records';
+import { useServices } from '../../services/appServices';
+import { textCss } from '../../theme/theme';
 import { contextOf } from '../../navigation/screenContext';
 import { useRoute } from '../../platform/navigator/NavigatorView';
 import { PageGlyph } from '../../platform/icons';

@@ -1,6 +1,6 @@
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import type { PageAction } from '../../app/config/records';
+import type { PageAction } from '../../config/records';
 
 /** The overflow menu of an app bar, opened over its button and shifted down by `shiftY`. */
 export function ActionMenu({

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { DashboardPageConfig } from '../../app/config/records';
+import type { DashboardPageConfig } from '../../config/records';
 import { DashboardView } from '../dashboard/DashboardView';
 import { useFrame } from './PageFrame';
 import { SearchBarControllerContext, SearchResultsHolderContext } from './searchContext';

@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import type { DrawerConfig } from '../../app/config/records';
+import type { DrawerConfig } from '../../config/records';
 import { useIsCurrentRoute } from '../../platform/navigator/NavigatorView';
 
 const NavigationDrawer = lazy(() =>

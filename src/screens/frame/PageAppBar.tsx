@@ -1,6 +1,6 @@
 import { useTheme, type Theme } from '@mui/material/styles';
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import type { PageConfig } from '../../app/config/records';
+import type { PageConfig } from '../../config/records';
 import { contextOf } from '../../navigation/screenContext';
 import { BackArrowGlyph, MenuGlyph } from '../../platform/icons';
 import { InkIconButton } from '../../platform/ink/InkIconButton';

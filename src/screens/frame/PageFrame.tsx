@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { useAppConfig } from '../../app/configContext';
-import type { PageConfig } from '../../app/config/records';
-import { useServices } from '../../app/services';
+import { useAppConfig } from '../../config/configContext';
+import type { PageConfig } from '../../config/records';
+import { useServices } from '../../services/appServices';
 import { bannerSlotFor } from '../../ads/bannerSlot';
 import { BannerCoveredContext } from '../../platform/ads/BannerAdView';
 import { contextOf } from '../../navigation/screenContext';

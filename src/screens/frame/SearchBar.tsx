@@ -1,6 +1,6 @@
 import { useTheme } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, useEffectEvent, useState } from 'react';
-import { css } from '../../app/colors';
+import { css } from '../../theme/colors';
 import { useRoute } from '../../platform/navigator/NavigatorView';
 
 // The field is loaded the first time a search opens: most pages never open one.

@@ -1,7 +1,7 @@
 import { useTheme } from '@mui/material/styles';
 import { lazy, Suspense, useState, type ReactNode } from 'react';
-import { css } from '../../app/colors';
-import type { PageAction } from '../../app/config/records';
+import { css } from '../../theme/colors';
+import type { PageAction } from '../../config/records';
 import type { ScreenContext } from '../../navigation/screenContext';
 import { MaterialGlyph, OverflowGlyph } from '../../platform/icons';
 import { InkIconButton } from '../../platform/ink/InkIconButton';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { AppConfig, PageAction, PageConfig, RouteEntry } from '../../app/config/records';
-import { findEntry } from '../../app/config/lookup';
+import type { AppConfig, PageAction, PageConfig, RouteEntry } from '../../config/records';
+import { findEntry } from '../../config/lookup';
 import { aboutAction } from '../../navigation/aboutAction';
 import { DASHBOARD, INTRODUCTION, renderApp } from '../../test/renderApp';
 import {
@@ -13,7 +13,7 @@ import {
 } from '../../test/fixtures';
 import { AdConsent } from '../../ads/AdConsent';
 import { headerElevation, toolbarOpacity } from '../dashboard/DashboardView';
-import { buildPageTheme } from '../../app/theme';
+import { buildPageTheme } from '../../theme/theme';
 
 /** The app's configuration with some fields of the Introduction page changed. */
 function withIntroduction(fields: Partial<PageConfig>): AppConfig {

@@ -1,5 +1,5 @@
-import { pagesEqual } from '../../app/config/pageEquality';
-import type { PageConfig } from '../../app/config/records';
+import { pagesEqual } from '../../config/pageEquality';
+import type { PageConfig } from '../../config/records';
 import { StateHolder } from '../../platform/StateHolder';
 
 /** The keyboard focus of the search field. */

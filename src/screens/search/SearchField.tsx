@@ -2,7 +2,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { css, withOpacity } from '../../app/colors';
+import { css, withOpacity } from '../../theme/colors';
 import { BackArrowGlyph, MaterialGlyph } from '../../platform/icons';
 import { useSearchBarController, useSearchBarState } from '../frame/searchContext';
 

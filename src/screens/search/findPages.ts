@@ -1,6 +1,6 @@
 import type { IFuseOptions } from 'fuse.js';
-import { PageSet } from '../../app/config/pageEquality';
-import type { AppConfig, PageConfig } from '../../app/config/records';
+import { PageSet } from '../../config/pageEquality';
+import type { AppConfig, PageConfig } from '../../config/records';
 
 /**
  * The approximate matcher's options: fuse.js's own defaults, spelled out so that an upgrade that

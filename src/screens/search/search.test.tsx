@@ -2,7 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import Fuse from 'fuse.js';
 import { describe, expect, it, vi } from 'vitest';
-import type { AppConfig, PageConfig, RouteEntry } from '../../app/config/records';
+import type { AppConfig, PageConfig, RouteEntry } from '../../config/records';
 import { testConfig } from '../../test/fixtures';
 import { SearchBarControllerContext } from '../frame/searchContext';
 import { NO_QUERY, SearchBarController, SearchResultsHolder } from '../frame/searchState';

@@ -1,4 +1,4 @@
-import type { AppConfig } from '../../app/config/records';
+import type { AppConfig } from '../../config/records';
 import type { ScreenContext } from '../../navigation/screenContext';
 import { NO_QUERY, type SearchResultsHolder } from '../frame/searchState';
 import { findPages } from './findPages';

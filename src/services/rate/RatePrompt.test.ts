@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AppConfig } from '../../app/config/records';
+import type { AppConfig } from '../../config/records';
 import { contextOf } from '../../navigation/screenContext';
 import { Navigator } from '../../platform/navigator/Navigator';
 import type { Preferences } from '../../platform/preferences';

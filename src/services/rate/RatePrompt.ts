@@ -1,4 +1,4 @@
-import type { AppConfig, RateConfig } from '../../app/config/records';
+import type { AppConfig, RateConfig } from '../../config/records';
 import type { ScreenContext } from '../../navigation/screenContext';
 import { StateHolder } from '../../platform/StateHolder';
 import { preferences as appPreferences, type Preferences } from '../../platform/preferences';

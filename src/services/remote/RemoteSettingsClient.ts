@@ -1,4 +1,4 @@
-import type { RemoteServiceConfig } from '../../app/config/records';
+import type { RemoteServiceConfig } from '../../config/records';
 import { createHttpClient, type HttpClient } from '../../platform/http';
 import { onAppLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
 import { clipForLog } from '../../platform/logText';

@@ -1,6 +1,6 @@
 import { useLayoutEffect } from 'react';
-import type { PageConfig, SplashConfig } from '../../app/config/records';
-import { useServices } from '../../app/services';
+import type { PageConfig, SplashConfig } from '../../config/records';
+import { useServices } from '../appServices';
 import { contextOf } from '../../navigation/screenContext';
 import { useRoute } from '../../platform/navigator/NavigatorView';
 import { hideSystemBars, showSystemBars } from '../../platform/systemBars';

@@ -1,4 +1,4 @@
-import type { SplashConfig } from '../../app/config/records';
+import type { SplashConfig } from '../../config/records';
 
 /**
  * Where the progress indicator goes: the anchor point of the background image mapped onto a

@@ -1,4 +1,4 @@
-import type { SplashConfig } from '../../app/config/records';
+import type { SplashConfig } from '../../config/records';
 
 /** The id of the splash that index.html draws before any script has run. */
 export const STATIC_SPLASH_ID = 'orv-splash';

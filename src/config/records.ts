@@ -1,11 +1,49 @@
 import type { Theme } from '@mui/material/styles';
-import type { BannerProvider, InterstitialProvider } from '../../ads/providers';
-import type { RuntimePermission } from '../../platform/permissions';
-import type { ScreenContext } from '../../navigation/screenContext';
 import type { AdsPolicy } from './settingsSchema';
 
 /** An ARGB colour, for example 0xffad2c6a. */
 export type Argb = number;
+
+/** The colours of a Material colour scheme, from which the themes are built. */
+export interface ColorScheme {
+  readonly primary: Argb;
+  readonly primaryVariant: Argb;
+  readonly secondary: Argb;
+  readonly secondaryVariant: Argb;
+  readonly surface: Argb;
+  readonly background: Argb;
+  readonly error: Argb;
+  readonly onPrimary: Argb;
+  readonly onSecondary: Argb;
+  readonly onSurface: Argb;
+  readonly onBackground: Argb;
+  readonly onError: Argb;
+  readonly brightness: 'light' | 'dark';
+}
+
+/** The runtime permissions a page may need before it opens. */
+export type RuntimePermission = 'camera' | 'microphone' | 'location' | 'notifications';
+
+/*
+ * The configuration holds a few objects whose types belong to the layers above it: the screen an
+ * action is pressed on and the ad networks' providers. Each is declared here with what the
+ * configuration itself needs of it, and the layer that owns it adds the rest by declaration
+ * merging (as the theme adds its fields to the toolkit's Theme), so nothing here imports upwards.
+ */
+
+/** Where an action was pressed; the navigation layer adds the page route and its navigator. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- completed by declaration merging
+export interface ActionContext {}
+
+/** One interstitial ad network, named by its key in the pages' provider lists. */
+export interface InterstitialProvider {
+  readonly key: string;
+}
+
+/** One banner ad network, named by its key in the pages' provider lists. */
+export interface BannerProvider {
+  readonly key: string;
+}
 
 /** Path of an image among the packaged assets, for example "downloaded_assets/file_1.jpg". */
 export type AssetImage = string;
@@ -49,7 +87,7 @@ export interface PageAction {
   /** Label of the overflow-menu entry, also the bar button's accessible name. */
   readonly label: string;
   readonly menuEntryHeight: number;
-  readonly handler: (context: ScreenContext) => void;
+  readonly handler: (context: ActionContext) => void;
 }
 
 export type LeadingButton = 'drawer' | 'none' | (string & {});

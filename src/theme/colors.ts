@@ -1,4 +1,4 @@
-import type { Argb } from './config/records';
+import type { Argb } from '../config/records';
 
 /** CSS colour of an ARGB value: "#rrggbb" when opaque, "rgba(...)" otherwise. */
 export function css(argb: Argb): string {

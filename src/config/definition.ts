@@ -1,11 +1,11 @@
-import type { RuntimePermission } from '../../platform/permissions';
-import type { ColorScheme } from '../theme';
 import type {
+  ColorScheme,
   IconFontFamily,
   Insets,
   IconStyle,
   PageLink,
   RateConfig,
+  RuntimePermission,
   SplashConfig,
   TextStyle,
 } from './records';

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { AppConfig } from './config/records';
+import type { AppConfig } from './records';
 
 export const ConfigContext = createContext<AppConfig | null>(null);
 

@@ -1,19 +1,26 @@
-import type { BannerProvider, InterstitialProvider } from '../../ads/providers';
-import { aboutAction } from '../../navigation/aboutAction';
-import { searchAction } from '../../navigation/searchAction';
+import { aboutAction } from '../navigation/aboutAction';
+import { searchAction } from '../navigation/searchAction';
 import type { Theme } from '@mui/material/styles';
-import { buildAppTheme, buildPageTheme, type ColorScheme } from '../theme';
-import type { AppDefinition, PageActionId, PageDefinition, TileDefinition } from './definition';
-import type { BuildSettings } from './settingsSchema';
+import { buildAppTheme, buildPageTheme } from '../theme/theme';
+import type {
+  AppDefinition,
+  PageActionId,
+  PageDefinition,
+  TileDefinition,
+} from '../config/definition';
+import type { BuildSettings } from '../config/settingsSchema';
 import type {
   AppConfig,
+  BannerProvider,
+  ColorScheme,
+  InterstitialProvider,
   DrawerConfig,
   IconGlyph,
   PageAction,
   PageConfig,
   PageTile,
   RouteEntry,
-} from './records';
+} from '../config/records';
 
 /** Makes the provider records of the app's ad networks. */
 export interface AdProviderFactory {

@@ -1,23 +1,7 @@
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type { TypographyVariantsOptions } from '@mui/material/styles';
 import { css, withOpacity } from './colors';
-import type { Argb, IconStyle, TextStyle } from './config/records';
-
-export interface ColorScheme {
-  readonly primary: Argb;
-  readonly primaryVariant: Argb;
-  readonly secondary: Argb;
-  readonly secondaryVariant: Argb;
-  readonly surface: Argb;
-  readonly background: Argb;
-  readonly error: Argb;
-  readonly onPrimary: Argb;
-  readonly onSecondary: Argb;
-  readonly onSurface: Argb;
-  readonly onBackground: Argb;
-  readonly onError: Argb;
-  readonly brightness: 'light' | 'dark';
-}
+import type { Argb, ColorScheme, IconStyle, TextStyle } from '../config/records';
 
 /** The thirteen Material text roles, with the theme variant that draws each and its size. */
 export const TEXT_ROLES = [

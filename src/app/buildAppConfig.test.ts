@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { testConfig } from '../../test/fixtures';
-import { dashboardTiles, findEntry, tileFor } from './lookup';
-import { PageSet, pagesEqual } from './pageEquality';
-import { latchwise } from './latchwise';
-import type { DashboardPageConfig } from './records';
-import { validateDefinition } from './validateDefinition';
+import { testConfig } from '../test/fixtures';
+import { dashboardTiles, findEntry, tileFor } from '../config/lookup';
+import { PageSet, pagesEqual } from '../config/pageEquality';
+import { latchwise } from '../config/latchwise';
+import type { DashboardPageConfig } from '../config/records';
+import { validateDefinition } from '../config/validateDefinition';
 
 const DASHBOARD = '/dashboard_1619418054_08132de431';
 const INTRODUCTION = '/custompage_1619418616_2a99b9f24d';

@@ -5,9 +5,9 @@ import type { BannerManager } from '../ads/BannerManager';
 import type { InterstitialManager } from '../ads/InterstitialManager';
 import type { NavigationController } from '../navigation/NavigationController';
 import type { ErrorReporter } from '../platform/errorReporting';
-import type { RemoteSettingsClient } from '../services/remote/RemoteSettingsClient';
-import type { RatePrompt } from '../services/rate/RatePrompt';
-import type { ExtraProvider } from './config/records';
+import type { RemoteSettingsClient } from './remote/RemoteSettingsClient';
+import type { RatePrompt } from './rate/RatePrompt';
+import type { ExtraProvider } from '../config/records';
 
 /** The long-lived services, created once at start-up and handed to the screens. */
 export interface AppServices {
