@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { latchwise } from '../src/config/latchwise';
 import { alignedBox, indicatorAlignment } from '../src/services/splash/indicatorAlignment';
@@ -66,7 +66,7 @@ describe('the splash', () => {
     await applied;
     // From here time stands still but for what the test runs, so the splash's own delay (3 s or
     // more from its start, well under a second ago) cannot pass while the test waits.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await pauseSoon(page);
     await page.clock.runFor(1_000);
     const home = page.getByRole('heading', { name: 'Dashboard' });
     await expect.poll(() => home.isVisible(), { timeout: 3_000 }).toBe(true);
@@ -137,3 +137,19 @@ describe('the splash', () => {
     await context.close();
   });
 });
+
+/**
+ * Stops the page's clock a moment from now. It keeps running in real time while the call travels,
+ * and on a busy machine it can pass the moment first; the moment is then taken again.
+ */
+async function pauseSoon(page: Page): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 250);
+      return;
+    } catch (error) {
+      if (attempt === 5) throw error;
+    }
+  }
+}

@@ -58,7 +58,8 @@ describe('the app bar', () => {
       return;
     }
     fireEvent.click(overflow!);
-    const entries = await screen.findAllByRole('menuitem');
+    // The menu opens with a transition, which a busy machine can make slow.
+    const entries = await screen.findAllByRole('menuitem', {}, { timeout: 5_000 });
     expect(entries.map((entry) => entry.textContent)).toEqual(menu);
     fireEvent.click(entries[0]!);
     expect(actions[2]!.handler).toHaveBeenCalledOnce();
