@@ -7,6 +7,7 @@ import { contentSecurity } from './build/contentSecurity.ts';
 import { holdEarlyErrorsScript } from './src/platform/earlyErrors.ts';
 import { iconFontCodePoints } from './src/platform/iconGlyphs.ts';
 import { subsetIconFonts } from './build/iconFonts.ts';
+import { drawnCharacters, subsetTextFonts } from './build/textFonts.ts';
 
 /** Stops the build with one message naming every malformed build setting. */
 function checkBuildSettings(): Plugin {
@@ -124,6 +125,7 @@ export default defineConfig({
   plugins: [
     checkBuildSettings(),
     subsetIconFonts('src/app/fonts.css', iconFontCodePoints(latchwise)),
+    subsetTextFonts('src/app/fonts.css', ['Roboto', 'Lato'], drawnCharacters(latchwise)),
     staticSplash(),
     preloadErrorReporting(),
     contentSecurity(),

@@ -187,3 +187,34 @@ describe('the About page', () => {
     await context.close();
   });
 });
+
+describe('text fonts', () => {
+  it('draws the app with the fonts cut to its characters, and any other character with the full font', async () => {
+    const { page, context } = await newPhone(browser);
+    // The text font files fetched, by name without their content hash.
+    const fonts: string[] = [];
+    page.on('request', (request) => {
+      const name = request.url().split('/').pop()!;
+      if (/^(roboto|lato)-/.test(name)) fonts.push(name.replace(/-[\w-]{8}\.woff2$/, '.woff2'));
+    });
+    await openAtHome(page);
+    await page.evaluate(() => document.fonts.ready);
+    expect(fonts.sort()).toEqual([
+      'lato-latin-700-normal-drawn.woff2',
+      'roboto-latin-300-normal-drawn.woff2',
+    ]);
+    // A tile title with a character none of the app's own texts has.
+    await page
+      .locator('.orv-tile .orv-tile-text > span:first-child')
+      .first()
+      .evaluate((title) => (title.textContent = 'Crème brûlée'));
+    await expect
+      .poll(() => fonts.sort())
+      .toEqual([
+        'lato-latin-700-normal-drawn.woff2',
+        'lato-latin-700-normal.woff2',
+        'roboto-latin-300-normal-drawn.woff2',
+      ]);
+    await context.close();
+  });
+});
