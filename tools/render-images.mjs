@@ -3,10 +3,11 @@
 // Each is as large as it is ever shown on a 3x screen, and no larger: pixels
 // beyond that are bytes to download and memory to decode for nothing.
 // Needs Chromium: CHROME_PATH, or a `chromium` found on PATH.
-import { mkdir, readFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../scripts/chromium.mjs';
+import { toPalettePng } from './palettePng.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -65,12 +66,13 @@ try {
     await page.locator('img').evaluate((img) => img.decode());
     const file = path.join(root, output);
     await mkdir(path.dirname(file), { recursive: true });
-    await page.screenshot({
-      path: file,
+    const shot = await page.screenshot({
       type,
       quality: type === 'jpeg' ? JPEG_QUALITY : undefined,
       clip: { x: 0, y: 0, width, height },
     });
+    // The PNG art is flat colour: a palette holds it at half the size.
+    await writeFile(file, type === 'png' ? toPalettePng(shot) : shot);
     await page.close();
     console.log(`${source} -> ${output} (${width}x${height})`);
   }
