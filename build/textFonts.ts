@@ -60,7 +60,7 @@ const CUT_PREFIX = 'drawn-text-fonts/';
  * Splits each text face of `stylesheet` in two by `unicode-range`: a face cut to the characters
  * the app's screens draw (`drawn`), and the stylesheet's full face for every other character.
  * The browser then loads the small cut font for the app's texts, and the full face only if some
- * text (a search, a configured text changed at run time) holds a character outside the cut.
+ * text (typed into the search field, say) holds a character outside the cut.
  */
 export function subsetTextFonts(
   stylesheet: string,
@@ -85,13 +85,13 @@ export function subsetTextFonts(
         if (face === undefined || !families.includes(face.family)) continue;
         const { url } = face;
         const font = readFileSync(require.resolve(url));
-        // Only the characters the font has: any other falls through to the next face.
-        const full = new Face(
+        // The cut keeps the characters the font has glyphs for; the others it never had.
+        const glyphs = new Face(
           new Blob(
             await subsetFont(font, String.fromCodePoint(...drawn), { targetFormat: 'truetype' }),
           ),
         ).collectUnicodes();
-        const kept = [...drawn].filter((codePoint) => full.includes(codePoint));
+        const kept = [...drawn].filter((codePoint) => glyphs.includes(codePoint));
         const name = basename(url).replace(/\.woff2$/, '-drawn.woff2');
         const file = join(out, name);
         writeFileSync(
@@ -100,7 +100,8 @@ export function subsetTextFonts(
         );
         alias.push({ find: `${CUT_PREFIX}${name}`, replacement: file });
         const descriptors = body!.replace(/src:[^;]*;/, '').trim();
-        // The full face keeps every other character; those the font lacks go to neither.
+        // The full face keeps every other character; drawn ones the font lacks go to neither,
+        // as the full face would not draw them either.
         const rest = `unicode-range: ${unicodeRange(complement(drawn))};`;
         rules.push([
           rule,
