@@ -9,27 +9,13 @@ import { iconFontCodePoints } from './src/platform/iconGlyphs.ts';
 import { subsetIconFonts } from './build/iconFonts.ts';
 import { drawnCharacters, subsetTextFonts } from './build/textFonts.ts';
 
-/** Stops the build with one message naming every malformed build setting. */
-function checkBuildSettings(): Plugin {
-  return {
-    name: 'check-build-settings',
-    config(_config, { mode }) {
-      parseBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'));
-    },
-  };
-}
-
 /**
  * With error reporting on, index.html fetches its SDK beside the app's own code, instead of only
  * once the app's code has run and asked for it: start-up waits for the SDK to be ready.
  */
-function preloadErrorReporting(): Plugin {
-  let dsn = '';
+function preloadErrorReporting(dsn: string): Plugin {
   return {
     name: 'preload-error-reporting',
-    config(_config, { mode }) {
-      dsn = loadEnv(mode, process.cwd(), 'VITE_').VITE_SENTRY_DSN ?? '';
-    },
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {
@@ -117,24 +103,27 @@ function staticSplash(): Plugin {
   };
 }
 
-export default defineConfig({
-  // Relative asset paths: the same build runs from a web server and inside the native shells.
-  base: './',
-  // Missing files answer 404 (not the app's index.html), so a missing page shows the error page.
-  appType: 'mpa',
-  plugins: [
-    checkBuildSettings(),
-    subsetIconFonts('src/app/fonts.css', iconFontCodePoints(latchwise)),
-    subsetTextFonts('src/app/fonts.css', ['Roboto', 'Lato'], drawnCharacters(latchwise)),
-    staticSplash(),
-    preloadErrorReporting(),
-    contentSecurity(),
-    react(),
-  ],
-  build: {
-    target: 'es2022',
-    assetsInlineLimit: 0,
-  },
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
+export default defineConfig(({ mode }) => {
+  // Read and checked once for the whole build: a malformed setting stops it, naming the variable.
+  const settings = parseBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  return {
+    // Relative asset paths: the same build runs from a web server and inside the native shells.
+    base: './',
+    // Missing files answer 404 (not the app's index.html), so a missing page shows the error page.
+    appType: 'mpa',
+    plugins: [
+      subsetIconFonts('src/app/fonts.css', iconFontCodePoints(latchwise)),
+      subsetTextFonts('src/app/fonts.css', ['Roboto', 'Lato'], drawnCharacters(latchwise)),
+      staticSplash(),
+      preloadErrorReporting(settings.sentryDsn),
+      contentSecurity(settings),
+      react(),
+    ],
+    build: {
+      target: 'es2022',
+      assetsInlineLimit: 0,
+    },
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+  };
 });

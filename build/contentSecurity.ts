@@ -1,7 +1,12 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
-import { loadEnv, type Plugin, type ResolvedConfig } from 'vite';
-import { appPolicy, pagePolicy, withPolicy } from '../src/app/contentSecurityPolicy.ts';
+import type { Plugin, ResolvedConfig } from 'vite';
+import {
+  appPolicy,
+  pagePolicy,
+  withPolicy,
+  type AppConnections,
+} from '../src/app/contentSecurityPolicy.ts';
 
 /** Every HTML file under `dir`, as paths relative to it with forward slashes. */
 function htmlFiles(dir: string): string[] {
@@ -15,18 +20,13 @@ function htmlFiles(dir: string): string[] {
  * packaged page (and the error page) a policy of their own as they are copied into the build.
  * The page files in the repository stay as they are written.
  */
-export function contentSecurity(): Plugin {
+export function contentSecurity(connections: AppConnections): Plugin {
   let config: ResolvedConfig;
-  let policy = '';
+  const policy = appPolicy(connections);
   return {
     name: 'content-security',
     configResolved(resolved) {
       config = resolved;
-      const env = loadEnv(resolved.mode, resolved.envDir || process.cwd(), 'VITE_');
-      policy = appPolicy({
-        remoteBaseUrl: env.VITE_REMOTE_BASE_URL ?? '',
-        sentryDsn: env.VITE_SENTRY_DSN ?? '',
-      });
     },
     transformIndexHtml: {
       order: 'post',

@@ -27,7 +27,7 @@ const NO_ADS: AdsDecision = {
 };
 
 /** The ads that the ad network's answer allows. */
-export function decideAds(info: ConsentInfo, tracking: TrackingChoice): AdsDecision {
+function decideAds(info: ConsentInfo, tracking: TrackingChoice): AdsDecision {
   return {
     requestAds: info.canRequestAds,
     nonPersonalizedAds:

@@ -30,7 +30,7 @@ export class InterstitialManager implements NavigationHook, InterstitialSchedule
     private readonly now: () => number = Date.now,
     private readonly placement: AdPlacement = asConfiguredPlacement,
   ) {
-    this.intervalMs = Math.max(0, placement.minimumIntervalMs);
+    this.intervalMs = placement.minimumIntervalMs;
   }
 
   /** Sees the navigator's pops: a Back the user made is a page change without an ad. */

@@ -14,7 +14,7 @@ export interface AdPlacement {
 
 /** Interstitials wherever the interval and the settings service allow them. */
 export const asConfiguredPlacement: AdPlacement = {
-  minimumIntervalMs: Number.NEGATIVE_INFINITY,
+  minimumIntervalMs: 0,
   allowsAd: () => true,
   decided: () => undefined,
   wentBack: () => undefined,

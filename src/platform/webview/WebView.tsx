@@ -129,8 +129,10 @@ export function WebView({ initialFile, title, onNavigation, onLoadError }: WebVi
     const frame = frameRef.current;
     if (frame === null) return;
     const view: WebViewHandle = {
-      loadFile: (path) =>
-        frame.contentWindow?.location.replace(new URL(path, document.baseURI).href),
+      loadFile: (path) => {
+        const win = frame.contentWindow;
+        if (win !== null) load(win, new URL(path, document.baseURI).href);
+      },
     };
     let detach: (() => void) | undefined;
     let watched: Document | undefined;
@@ -194,17 +196,13 @@ export function WebView({ initialFile, title, onNavigation, onLoadError }: WebVi
         if (didFail) failed(view, win.location.href);
       });
     };
-    let sawLoad = false;
-    const onFrameLoad = () => {
-      sawLoad = true;
-      onLoad();
-    };
-    frame.addEventListener('load', onFrameLoad);
+    frame.addEventListener('load', onLoad);
     // From the next task: the tap that opened the page ends first. A frame started ahead of the
-    // view may have finished loading before the view was there to see it.
+    // view may have finished loading before the view was there to see it. (A load event before
+    // then cancels this check: `onLoad` polls, and polling clears the timer.)
     polling = setTimeout(() => {
       const doc = frame.contentDocument;
-      if (!sawLoad && doc?.readyState === 'complete' && doc.URL !== 'about:blank') onLoad();
+      if (doc?.readyState === 'complete' && doc.URL !== 'about:blank') onLoad();
       else poll();
     }, 0);
     const stopGuard = guardSandbox(frame);
@@ -212,7 +210,7 @@ export function WebView({ initialFile, title, onNavigation, onLoadError }: WebVi
     return () => {
       clearTimeout(polling);
       clearTimeout(stalled);
-      frame.removeEventListener('load', onFrameLoad);
+      frame.removeEventListener('load', onLoad);
       stopGuard();
       detach?.();
     };

@@ -13,9 +13,9 @@ export interface IntervalTarget {
 
 export const REPING_DELAY_MS = 30 * 60 * 1000;
 /** How long a request to the service may take before it counts as failed. */
-export const REQUEST_TIME_LIMIT_MS = 30 * 1000;
+const REQUEST_TIME_LIMIT_MS = 30 * 1000;
 /** The longest splash an answer may ask for. */
-export const SPLASH_DELAY_LIMIT_MS = 30 * 1000;
+const SPLASH_DELAY_LIMIT_MS = 30 * 1000;
 
 export interface RemoteSettingsDependencies {
   readonly httpClient: () => HttpClient;
