@@ -75,6 +75,11 @@ describe('consent before ads, for a user in the EEA', () => {
     await page.getByRole('button', { name: 'About' }).click();
     await expect.poll(() => visibleHeading(page)).toBe('About');
     await page.getByRole('button', { name: 'Privacy settings' }).click();
+    // The browser's Back leaves the question, and the page under it, where they are.
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(300);
+    await expect(consentDialog(page).isVisible()).resolves.toBe(true);
+    await expect.poll(() => visibleHeading(page)).toBe('About');
     await answer(page, 'Do not consent');
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => visibleHeading(page)).toBe('Dashboard');

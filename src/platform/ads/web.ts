@@ -1,5 +1,6 @@
 import type { AdBridge, AdEventListener, InterstitialAd } from './definitions';
 import './ads.css';
+import { holdBrowserBack } from './browserBack';
 
 /** How long a test interstitial takes to load, like a real ad request. */
 export const TEST_AD_LOAD_MS = 1000;
@@ -84,33 +85,4 @@ function showTestInterstitial(nonPersonalizedAds: boolean, listener: AdEventList
   close.focus();
   listener('opened');
   listener('impression');
-}
-
-/**
- * While an ad is up, the browser's Back neither closes it nor leaves the app, as on a phone,
- * where only the ad's own button closes it: the ad keeps an entry of its own on top of the
- * history (with the state of the entry below, so the app's navigation sees no step) and puts it
- * back whenever Back takes it. `release` removes the entry and resolves once it is gone.
- */
-function holdBrowserBack(win: Window): { release: () => Promise<void> } {
-  const history = win.history;
-  const state: unknown = history.state;
-  history.pushState(state, '');
-  let released: (() => void) | undefined;
-  const onPopState = () => {
-    if (released === undefined) {
-      history.pushState(state, '');
-      return;
-    }
-    win.removeEventListener('popstate', onPopState);
-    released();
-  };
-  win.addEventListener('popstate', onPopState);
-  return {
-    release: () =>
-      new Promise<void>((resolve) => {
-        released = resolve;
-        history.back();
-      }),
-  };
 }

@@ -1,5 +1,6 @@
 import type { ConsentBridge, ConsentDebugGeography, ConsentInfo } from './definitions';
 import './ads.css';
+import { holdBrowserBack } from './browserBack';
 
 type Answer = 'granted' | 'declined';
 
@@ -65,7 +66,10 @@ export function createWebConsentBridge(): ConsentBridge {
   };
 }
 
-/** A modal dialog over the whole app that resolves with the user's answer. */
+/**
+ * A modal dialog over the whole app that resolves with the user's answer. The browser's Back
+ * leaves it, and the page under it, where they are.
+ */
 function showConsentDialog(): Promise<Answer> {
   const root = document.getElementById('root');
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -88,14 +92,19 @@ function showConsentDialog(): Promise<Answer> {
         <button type="button" data-answer="granted">Consent</button>
       </div>
     </div>`;
+  const back = holdBrowserBack(window);
   return new Promise((resolve) => {
+    let open = true;
     dialog.addEventListener('click', (event) => {
       const button = (event.target as Element).closest<HTMLButtonElement>('button[data-answer]');
-      if (button === null) return;
+      if (button === null || !open) return;
+      open = false;
       dialog.remove();
       root?.removeAttribute('inert');
       opener?.focus();
-      resolve(button.dataset.answer as Answer);
+      // Answered once the dialog's history entry is gone, so that what follows starts from the
+      // app's own entry.
+      void back.release().then(() => resolve(button.dataset.answer as Answer));
     });
     root?.setAttribute('inert', '');
     document.body.append(dialog);
