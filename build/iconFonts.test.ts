@@ -6,7 +6,8 @@ import { Blob, Face } from 'harfbuzzjs';
 import subsetFont from 'subset-font';
 import type { Alias, Plugin, UserConfig } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { fontFaces, subsetIconFonts } from './iconFonts';
+import { fontFaces } from './fontSubset';
+import { subsetIconFonts } from './iconFonts';
 
 const STYLESHEET = `
 @font-face { font-family: 'Material Icons'; src: url('material-icons/iconfont/material-icons.woff2') format('woff2'); }

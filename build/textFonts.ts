@@ -1,10 +1,7 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { basename, join, resolve } from 'node:path';
-import { Blob, Face } from 'harfbuzzjs';
-import subsetFont from 'subset-font';
+import { readFileSync } from 'node:fs';
+import { basename, resolve } from 'node:path';
 import type { Alias, Plugin } from 'vite';
-import { fontFaces } from './iconFonts.ts';
+import { fontCutter, fontFaces } from './fontSubset.ts';
 
 /** Printable ASCII and the typographic marks the runtime's own texts use. */
 const RUNTIME_TEXT =
@@ -75,29 +72,16 @@ export function subsetTextFonts(
     async config(config) {
       const root = config.root ?? process.cwd();
       sheet = resolve(root, stylesheet);
-      const require = createRequire(join(root, 'package.json'));
-      const out = join(root, 'node_modules/.cache/text-fonts');
-      mkdirSync(out, { recursive: true });
+      const fonts = fontCutter(root, 'text-fonts');
       const alias: Alias[] = [];
       const css = readFileSync(sheet, 'utf8');
       for (const [rule, body] of css.matchAll(/@font-face\s*{([^}]*)}/g)) {
         const [face] = fontFaces(rule);
         if (face === undefined || !families.includes(face.family)) continue;
         const { url } = face;
-        const font = readFileSync(require.resolve(url));
-        // The cut keeps the characters the font has glyphs for; the others it never had.
-        const glyphs = new Face(
-          new Blob(
-            await subsetFont(font, String.fromCodePoint(...drawn), { targetFormat: 'truetype' }),
-          ),
-        ).collectUnicodes();
-        const kept = [...drawn].filter((codePoint) => glyphs.includes(codePoint));
         const name = basename(url).replace(/\.woff2$/, '-drawn.woff2');
-        const file = join(out, name);
-        writeFileSync(
-          file,
-          await subsetFont(font, String.fromCodePoint(...kept), { targetFormat: 'woff2' }),
-        );
+        // The cut keeps the characters the font has glyphs for; the others it never had.
+        const { file, kept } = await fonts.cut(url, drawn, name);
         alias.push({ find: `${CUT_PREFIX}${name}`, replacement: file });
         const descriptors = body!.replace(/src:[^;]*;/, '').trim();
         // The full face keeps every other character; drawn ones the font lacks go to neither,
