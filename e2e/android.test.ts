@@ -244,10 +244,12 @@ describe('consent before ads', () => {
     await expect.poll(() => adRequests(android)).toEqual(requests);
     await android.page.waitForTimeout(300);
     expect(adRequests(android)).toEqual(requests);
-    if (stored)
+    if (stored) {
       expect(android.calls('AdMob', 'prepareInterstitial')[0]!.options).toMatchObject({
         npa: true,
       });
+      expect(android.calls('AdMob', 'showBanner')[0]!.options).toMatchObject({ npa: true });
+    }
     const failure = android.logs.find((line) => line.startsWith('Consent: request failed'));
     expect(failure).toContain('Request consent info failed');
     expect(failure).toMatch(stored ? /the last consent holds$/ : /no ads$/);

@@ -17,6 +17,14 @@ export interface AdsDecision {
   readonly privacyOptionsRequired: boolean;
 }
 
+/** An ad request's non-personalised flag under the consent: set where either one asks for it. */
+export function nonPersonalizedUnder(
+  decision: AdsDecision | undefined,
+  nonPersonalizedAds: boolean,
+): boolean {
+  return nonPersonalizedAds || decision?.nonPersonalizedAds === true;
+}
+
 /** Where the last decision is kept, for a start without the network. */
 const STORED_DECISION_KEY = 'adConsent_lastDecision';
 

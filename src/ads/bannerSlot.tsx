@@ -1,9 +1,9 @@
 import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import type { PageConfig } from '../config/records';
 import { BannerAdView } from '../platform/ads/BannerAdView';
-import type { BannerOptions } from '../platform/ads/definitions';
+import type { BannerOptions, BannerSize } from '../platform/ads/definitions';
 import { DrawnLater } from '../platform/DrawnLater';
-import type { AdConsent } from './AdConsent';
+import { nonPersonalizedUnder, type AdConsent } from './AdConsent';
 import type { BannerManager } from './BannerManager';
 import './bannerSlot.css';
 
@@ -20,11 +20,7 @@ export function bannerSlotFor(
     <div className="orv-banner-slot" data-testid="banner-slot">
       <div className="orv-banner-safe-area">
         {/* The banner comes after the page's first frame; its room is kept from the start. */}
-        <DrawnLater
-          fallback={
-            <div style={{ width: banner.size.width, height: banner.size.height }} aria-hidden />
-          }
-        >
+        <DrawnLater fallback={<EmptyBannerPlace size={banner.size} />}>
           <ConsentedBanner options={banner} consent={consent} />
         </DrawnLater>
       </div>
@@ -35,14 +31,17 @@ export function bannerSlotFor(
 /** The banner once the consent lets ads be requested; until then its empty place. */
 function ConsentedBanner({ options, consent }: { options: BannerOptions; consent: AdConsent }) {
   const decision = useSyncExternalStore(consent.subscribe, consent.getState);
-  const nonPersonalizedAds = options.nonPersonalizedAds || decision?.nonPersonalizedAds === true;
+  const nonPersonalizedAds = nonPersonalizedUnder(decision, options.nonPersonalizedAds);
   // The banner view takes new options for a new banner: keep them while the flag stays.
   const consented = useMemo(
     () => ({ ...options, nonPersonalizedAds }),
     [options, nonPersonalizedAds],
   );
-  if (decision?.requestAds !== true) {
-    return <div style={{ width: options.size.width, height: options.size.height }} aria-hidden />;
-  }
+  if (decision?.requestAds !== true) return <EmptyBannerPlace size={options.size} />;
   return <BannerAdView options={consented} />;
+}
+
+/** The room a banner takes, kept empty while there is none to draw. */
+function EmptyBannerPlace({ size }: { size: BannerSize }) {
+  return <div style={{ width: size.width, height: size.height }} aria-hidden />;
 }

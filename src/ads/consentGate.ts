@@ -1,5 +1,5 @@
 import type { AdBridge, InterstitialAd } from '../platform/ads/definitions';
-import type { AdConsent } from './AdConsent';
+import { nonPersonalizedUnder, type AdConsent } from './AdConsent';
 
 /**
  * The ad bridge as the consent allows it: an ad is requested only once the consent lets ads be
@@ -15,7 +15,7 @@ export function consentGatedBridge(bridge: () => AdBridge, consent: AdConsent): 
           void consent.whenAdsAllowed().then((decision) => {
             ad = bridge().createInterstitial(
               adUnitId,
-              nonPersonalizedAds || decision.nonPersonalizedAds,
+              nonPersonalizedUnder(decision, nonPersonalizedAds),
               listener,
             );
             ad.load();
