@@ -112,15 +112,33 @@ describe('ads', () => {
     expect(android.calls('AdMob', 'initialize')).toHaveLength(1);
   });
 
-  it('open the page at once when the interstitial cannot be shown', async () => {
+  it('open the page at once when the interstitial cannot be shown, load the next ad once, and show it after the interval', async () => {
     const android = await phone();
     const loaded = adsThatLoad(android);
-    android.answer('AdMob', 'showInterstitial', () => {
+    let refuse = true;
+    android.answer('AdMob', 'showInterstitial', async () => {
+      if (!refuse) return {};
+      refuse = false;
+      // The plugin may tell of the failure by its event as well as by refusing the call.
+      await android.fire('AdMob', 'interstitialAdFailedToShow', { code: 1, message: 'Used.' });
       throw new Error('No Interstitial can be shown.');
     });
     await launch(android, loaded);
     await expect.poll(() => visibleHeading(android.page)).toBe('Dashboard');
     expect(android.calls('AdMob', 'showInterstitial')).toHaveLength(1);
+    await expect.poll(() => android.calls('AdMob', 'prepareInterstitial').length).toBe(2);
+    await android.settled();
+    await android.page.waitForTimeout(300);
+    expect(android.calls('AdMob', 'prepareInterstitial')).toHaveLength(2);
+
+    await android.page.clock.fastForward(45_000);
+    await android.page.getByRole('button', { name: 'Introduction' }).click();
+    await expect.poll(() => android.calls('AdMob', 'showInterstitial').length).toBe(2);
+    await android.fire('AdMob', 'interstitialAdShowed');
+    await android.page.waitForTimeout(300);
+    expect(await visibleHeading(android.page)).toBe('Dashboard');
+    await android.fire('AdMob', 'interstitialAdDismissed');
+    await expect.poll(() => visibleHeading(android.page)).toBe('Introduction');
   });
 
   it('show the banner over the slot of the visible page, and hide it under the drawer and About', async () => {

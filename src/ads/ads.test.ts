@@ -295,6 +295,52 @@ describe('a held navigation when the ad cannot be shown', () => {
     bridgeAds[0]!('closed');
     expect(continuation).toHaveBeenCalledOnce();
   });
+
+  describe('with the browser test ads', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => {
+      document.querySelector('[role=dialog]')?.remove();
+      vi.useRealTimers();
+    });
+
+    it('loads the next ad at once, and the first navigation after the interval shows it', async () => {
+      log();
+      const { webAdBridge } = await import('../platform/ads/web');
+      // The network refuses the first show, as when the loaded ad has expired.
+      let shows = 0;
+      const refusingFirstShow: AdBridge = {
+        createInterstitial: (unit, npa, listener) => {
+          const ad = webAdBridge.createInterstitial(unit, npa, listener);
+          return {
+            load: () => ad.load(),
+            show: () => (shows++ === 0 ? listener('failedToShow') : ad.show()),
+          };
+        },
+      };
+      const { im, clock } = manager({ interval: 45000 });
+      const p = new AdMobInterstitialProvider(
+        'ca-app-pub-1/2',
+        () => refusingFirstShow,
+        () => ({ reportEvent: () => Promise.resolve() }),
+      );
+      im.providers.push(p);
+      p.manager = im;
+      p.load();
+      vi.advanceTimersByTime(1000);
+      const first = vi.fn();
+      expect(im.beforeNavigation(guidePage, first)).toBe(true);
+      expect(first).toHaveBeenCalledOnce();
+      expect(p.isLoading).toBe(true);
+      vi.advanceTimersByTime(1000);
+      clock.now += 44_999;
+      expect(im.beforeNavigation(guidePage, vi.fn())).toBe(false);
+      clock.now += 1;
+      const second = vi.fn();
+      expect(im.beforeNavigation(guidePage, second)).toBe(true);
+      expect(document.querySelector('[role=dialog][aria-label="Test Ad"]')).not.toBeNull();
+      expect(second).not.toHaveBeenCalled();
+    });
+  });
 });
 
 describe('banners', () => {

@@ -47,12 +47,11 @@ export class AdMobInterstitialProvider implements InterstitialProvider {
     );
     this.isLoading = false;
     switch (event) {
+      // A show that failed ends like a closed ad, with no ad: the next one is asked for at
+      // once, then the page the user asked for opens.
       case 'closed':
-        this.load();
-        this.manager?.resumePendingNavigation();
-        break;
       case 'failedToShow':
-        // No ad will close: the page the user asked for opens now, without one.
+        this.load();
         this.manager?.resumePendingNavigation();
         break;
       case 'loaded':

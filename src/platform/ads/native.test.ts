@@ -47,13 +47,16 @@ describe('the native ad bridge', () => {
     fire('interstitialAdShowed');
     fire('interstitialAdImpression');
     fire('interstitialAdDismissed');
-    fire('interstitialAdFailedToShow', { code: 1, message: 'The ad was already used.' });
     fire('interstitialAdFailedToLoad', { code: 3, message: 'No fill.' });
+    fire('interstitialAdLoaded', { adUnitId: 'ca-app-pub-1/2' });
+    ad.show();
+    fire('interstitialAdFailedToShow', { code: 1, message: 'The ad was already used.' });
     bridge.createInterstitial('ca-app-pub-1/2', false, vi.fn()).load();
     await settle();
     expect(calls).toEqual([
       'initialize',
       'prepareInterstitial {"adId":"ca-app-pub-1/2","npa":false}',
+      'showInterstitial',
       'showInterstitial',
       'prepareInterstitial {"adId":"ca-app-pub-1/2","npa":false}',
     ]);
@@ -63,9 +66,56 @@ describe('the native ad bridge', () => {
       'opened',
       'impression',
       'closed',
-      ['failedToShow', { code: 1, message: 'The ad was already used.' }],
       ['failedToLoad', { code: 3, message: 'No fill.' }],
+      'loaded',
+      ['failedToShow', { code: 1, message: 'The ad was already used.' }],
     ]);
+  });
+
+  // The plugin answers a show twice over: the call settles, and events follow as the ad goes.
+  it.each([
+    ['the call refused, then the event', ['refuse', 'failed event'], ['failedToShow']],
+    ['the event, then the call refused', ['failed event', 'refuse'], ['failedToShow']],
+    [
+      'the event after the ad closed',
+      ['resolve', 'showed', 'dismissed', 'failed event'],
+      ['opened', 'closed'],
+    ],
+    [
+      'the call refused after the ad opened',
+      ['showed', 'refuse', 'dismissed'],
+      ['opened', 'closed'],
+    ],
+  ] as const)('hears of one show once: %s', async (_, steps, heard) => {
+    const { plugin, fire } = fakePlugin();
+    let settleShow: { resolve(): void; reject(error: Error): void } | undefined;
+    plugin.showInterstitial = () =>
+      new Promise<void>((resolve, reject) => (settleShow = { resolve, reject }));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const events: unknown[] = [];
+    const bridge = createNativeAdBridge(plugin);
+    const ad = bridge.createInterstitial('ca-app-pub-1/2', false, (event) => events.push(event));
+    ad.load();
+    await settle();
+    fire('interstitialAdLoaded');
+    ad.show();
+    const step = {
+      refuse: () => settleShow!.reject(new Error('No Interstitial can be shown.')),
+      resolve: () => settleShow!.resolve(),
+      'failed event': () => fire('interstitialAdFailedToShow', { code: 1, message: 'Used.' }),
+      showed: () => fire('interstitialAdShowed'),
+      dismissed: () => fire('interstitialAdDismissed'),
+    };
+    for (const name of steps) {
+      step[name]();
+      await settle();
+    }
+    // A stray word of a failed show reaches no ad made later either.
+    const later: unknown[] = [];
+    bridge.createInterstitial('ca-app-pub-1/2', false, (event) => later.push(event));
+    fire('interstitialAdFailedToShow', { code: 1, message: 'Used.' });
+    expect(events).toEqual(['loaded', ...heard]);
+    expect(later).toEqual([]);
   });
 
   it('reports a refused show request as a failed show', async () => {

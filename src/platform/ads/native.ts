@@ -41,6 +41,7 @@ export function createNativeAdBridge(
         throw error;
       }));
   let interstitial: NativeInterstitial | undefined;
+  const shows = new ShowInFlight();
   const banners = new NativeBanners(plugin, initialised);
 
   const listen = async () => {
@@ -51,12 +52,19 @@ export function createNativeAdBridge(
       plugin.addListener(InterstitialAdPluginEvents.FailedToLoad, (error) =>
         to('failedToLoad')({ code: error.code, message: error.message }),
       ),
-      plugin.addListener(InterstitialAdPluginEvents.Showed, () => to('opened')()),
+      plugin.addListener(InterstitialAdPluginEvents.Showed, () => {
+        shows.end();
+        to('opened')();
+      }),
       plugin.addListener(InterstitialAdPluginEvents.AdImpression, () => to('impression')()),
-      plugin.addListener(InterstitialAdPluginEvents.Dismissed, () => to('closed')()),
-      plugin.addListener(InterstitialAdPluginEvents.FailedToShow, (error) =>
-        to('failedToShow')({ code: error.code, message: error.message }),
-      ),
+      plugin.addListener(InterstitialAdPluginEvents.Dismissed, () => {
+        shows.end();
+        to('closed')();
+      }),
+      plugin.addListener(InterstitialAdPluginEvents.FailedToShow, (error) => {
+        if (shows.end()) to('failedToShow')({ code: error.code, message: error.message });
+        else log(`ignored a failed show with no show in flight: ${error.message}`);
+      }),
       ...banners.listen(),
     ]);
   };
@@ -67,6 +75,7 @@ export function createNativeAdBridge(
       const ad = new NativeInterstitial(
         plugin,
         initialised,
+        shows,
         adUnitId,
         nonPersonalizedAds,
         listener,
@@ -77,12 +86,33 @@ export function createNativeAdBridge(
   };
 }
 
+/**
+ * The show the plugin is carrying out. The plugin can tell that one show failed both by
+ * refusing the call and by its failed-show event; the show ends at its first outcome, so the
+ * app hears of the failure once and neither loads the next ad nor opens the held page twice.
+ */
+class ShowInFlight {
+  private pending = false;
+
+  begin(): void {
+    this.pending = true;
+  }
+
+  /** True at the first outcome of the show in flight; false for any later word of it. */
+  end(): boolean {
+    const first = this.pending;
+    this.pending = false;
+    return first;
+  }
+}
+
 class NativeInterstitial implements InterstitialAd {
   private loaded = false;
 
   constructor(
     private readonly plugin: AdMobPlugin,
     private readonly initialised: () => Promise<void>,
+    private readonly shows: ShowInFlight,
     private readonly adUnitId: string,
     private readonly nonPersonalizedAds: boolean,
     private readonly listener: AdEventListener,
@@ -105,9 +135,10 @@ class NativeInterstitial implements InterstitialAd {
   show(): void {
     if (!this.loaded) return this.listener('failedToShow');
     this.loaded = false;
+    this.shows.begin();
     void this.plugin.showInterstitial().catch((error: unknown) => {
       log(error);
-      this.listener('failedToShow', { message: String(error) });
+      if (this.shows.end()) this.listener('failedToShow', { message: String(error) });
     });
   }
 }
