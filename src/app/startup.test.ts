@@ -1,12 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AdConsent } from '../ads/AdConsent';
 import { AnalyticsHook } from '../ads/AnalyticsHook';
 import { BannerManager } from '../ads/BannerManager';
 import { InterstitialManager } from '../ads/InterstitialManager';
 import type { Preferences } from '../platform/preferences';
 import { RemoteSettingsClient } from '../services/remote/RemoteSettingsClient';
 import {
+  FakeConsentBridge,
   FakeInterstitialProvider,
   logErrorReporter,
+  memoryPreferences,
+  NO_CONSENT_NEEDED,
   noConsentNeeded,
   testConfig,
 } from '../test/fixtures';
@@ -17,12 +21,16 @@ import { pageScreens } from '../screens';
 
 const preferences: Preferences = { get: () => Promise.resolve(null), set: () => Promise.resolve() };
 
-function register(config: AppConfig, store: Preferences = preferences) {
+function register(
+  config: AppConfig,
+  store: Preferences = preferences,
+  adConsent: AdConsent = noConsentNeeded(),
+) {
   return registerServices(
     config,
     {
       errorReporter: logErrorReporter,
-      adConsent: noConsentNeeded(),
+      adConsent,
       permissions: { status: vi.fn(), request: vi.fn() },
       preferences: store,
       remote: {
@@ -51,6 +59,24 @@ describe('registration', () => {
   ])('orders the hooks with %s', (_, appConfig, kinds) => {
     const services = register(appConfig);
     expect(services.navigationController.hooks.map((hook) => hook.constructor)).toEqual(kinds);
+  });
+
+  it.each([
+    ['both kinds of ads', config, true],
+    ['interstitials only', { ...config, bannerProviders: [] }, true],
+    ['banners only', { ...config, interstitialProviders: [] }, true],
+    // No consent form for an app without ads, and so no "Privacy settings" on About either.
+    ['no ads', { ...config, interstitialProviders: [], bannerProviders: [] }, false],
+  ])('asks for consent at start only with ads: %s', async (_, appConfig, asks) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const bridge = new FakeConsentBridge({
+      request: [{ ...NO_CONSENT_NEEDED, status: 'obtained', privacyOptionsRequired: true }],
+    });
+    const consent = new AdConsent(bridge, memoryPreferences(), undefined);
+    register(appConfig, preferences, consent);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(bridge.calls).toEqual(asks ? ['request real region', 'tracking'] : []);
+    expect(consent.state?.privacyOptionsRequired).toBe(asks ? true : undefined);
   });
 
   it('hands the providers their manager, the start interval, and asks for the first ad', () => {

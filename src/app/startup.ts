@@ -155,8 +155,9 @@ export function registerServices(
     platform.remote,
   );
   // Asked before the first ad request, and without holding start-up up: the loads below wait
-  // for the answer, the splash does not.
-  void platform.adConsent.gather();
+  // for the answer, the splash does not. An app without ads asks nothing.
+  if (config.interstitialProviders.length > 0 || config.bannerProviders.length > 0)
+    void platform.adConsent.gather();
 
   if (config.interstitialProviders.length > 0) {
     interstitialManager.providers.push(...config.interstitialProviders);
