@@ -2,7 +2,7 @@ import { inflateSync } from 'node:zlib';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSettings, launchBrowser, serveVariant, visibleHeading } from './helpers';
-import { openPhone, type Phone, type PhoneOptions } from './phone/phone';
+import { HANG, openPhone, type Phone, type PhoneOptions } from './phone/phone';
 
 let browser: Browser;
 const phones: Phone[] = [];
@@ -87,6 +87,29 @@ describe('launch', () => {
       ['setStyle', { style: 'DARK', bar: 'StatusBar' }],
       ['setStyle', { style: 'LIGHT', bar: 'NavigationBar' }],
     ]);
+  });
+});
+
+describe('the settings service', () => {
+  it('has an event report aborted, not left waiting, when it has no answer in 30 seconds', async () => {
+    const android = await phone({
+      settings: (url) => (url.pathname === '/v3/event/' ? HANG : '{}'),
+    });
+    const aborted: string[] = [];
+    android.page.on('requestfailed', (request) => {
+      const target = new URL(request.url()).searchParams.get('u');
+      if (target !== null) aborted.push(new URL(target).pathname);
+    });
+    await launch(android, adsThatLoad(android));
+    await expect.poll(() => methods(android, 'AdMob')).toContain('showInterstitial');
+    await android.fire('AdMob', 'interstitialAdShowed');
+    await expect.poll(() => settingsCalls(android, '/v3/event/').length).toBe(1);
+    await android.page.clock.fastForward(28_000);
+    await android.page.waitForTimeout(300);
+    expect(aborted).toEqual([]);
+    await android.page.clock.fastForward(2_000);
+    await expect.poll(() => aborted).toEqual(['/v3/event/']);
+    expect(android.logs).toContain('Error: The event report had no answer within 30000 ms');
   });
 });
 

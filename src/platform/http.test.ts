@@ -30,6 +30,12 @@ beforeAll(() => {
   expect(window.fetch).not.toBe(webViewFetch);
 });
 
+/** Like a real fetch of a request that never answers: it only ends when its signal aborts. */
+const endsOnlyWhenAborted: typeof fetch = (_url, init) =>
+  new Promise((_resolve, reject) =>
+    init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)),
+  );
+
 describe('the HTTP client under native HTTP', () => {
   it('sends the GET to the native side and hands back its status and body', async () => {
     webViewFetch.mockResolvedValueOnce(
@@ -54,17 +60,22 @@ describe('the HTTP client under native HTTP', () => {
   });
 
   it('ends a request that never answers when the client is closed', async () => {
-    // Like a real fetch, this one only ends when its signal aborts.
-    webViewFetch.mockImplementationOnce(
-      (_url, init) =>
-        new Promise((_resolve, reject) =>
-          init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)),
-        ),
-    );
+    webViewFetch.mockImplementationOnce(endsOnlyWhenAborted);
     const client = createHttpClient();
     const request = client.get(SETTINGS_URL);
     client.close();
     await expect(request).rejects.toThrow(/abort/i);
+  });
+
+  it('ends one request when its own signal aborts, and leaves the client for the next', async () => {
+    webViewFetch.mockImplementationOnce(endsOnlyWhenAborted);
+    const client = createHttpClient();
+    const own = new AbortController();
+    const request = client.get(SETTINGS_URL, own.signal);
+    own.abort(new Error('No answer in time'));
+    await expect(request).rejects.toThrow('No answer in time');
+    webViewFetch.mockResolvedValueOnce(new Response('{}'));
+    await expect(client.get(SETTINGS_URL)).resolves.toEqual({ status: 200, body: '{}' });
   });
 });
 

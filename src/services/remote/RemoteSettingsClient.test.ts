@@ -17,13 +17,16 @@ const config = {
 /** A settings service whose answers the test gives, and the requests it saw. */
 function service(...answers: (string | Error | 'hang')[]) {
   const requests: URL[] = [];
+  /** The abort signal of each request, in order. */
+  const signals: (AbortSignal | undefined)[] = [];
   const closed: number[] = [];
   let next = 0;
   const client = (): HttpClient => {
     const id = next;
     return {
-      get: (url) => {
+      get: (url, signal) => {
         requests.push(new URL(url));
+        signals.push(signal);
         const answer = answers[Math.min(next++, answers.length - 1)] ?? '{}';
         if (answer === 'hang') return new Promise(() => undefined);
         if (answer instanceof Error) return Promise.reject(answer);
@@ -32,7 +35,7 @@ function service(...answers: (string | Error | 'hang')[]) {
       close: () => closed.push(id),
     };
   };
-  return { client, requests, closed };
+  return { client, requests, signals, closed };
 }
 
 function create(
@@ -186,9 +189,13 @@ describe('RemoteSettingsClient', () => {
     await vi.advanceTimersByTimeAsync(30_000 - 1);
     expect(lines).not.toHaveBeenCalledWith('Error: The ping had no answer within 30000 ms');
     expect(settings.closed).toHaveLength(0);
+    expect(settings.signals[0]!.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(lines).toHaveBeenCalledWith('Error: The ping had no answer within 30000 ms');
-    // The unanswered request was aborted.
+    // The unanswered request was aborted, and its client closed.
+    expect(String(settings.signals[0]!.reason)).toBe(
+      'Error: The ping had no answer within 30000 ms',
+    );
     expect(settings.closed).toHaveLength(1);
     // Every ping hangs: one every 30.5 minutes, five in 130 minutes.
     await vi.advanceTimersByTimeAsync(130 * 60_000 - 30_000);
@@ -333,9 +340,14 @@ describe('reportEvent', () => {
     while (settings.requests.length < 2) await tick();
     await vi.advanceTimersByTimeAsync(30_000 - 1);
     expect(lines).not.toHaveBeenCalledWith('Error: The event report had no answer within 30000 ms');
+    expect(settings.signals[1]!.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await expect(report).resolves.toBeUndefined();
     expect(lines).toHaveBeenCalledWith('Error: The event report had no answer within 30000 ms');
+    // The request was aborted: the reports' client lives on, so nothing else would end it.
+    expect(String(settings.signals[1]!.reason)).toBe(
+      'Error: The event report had no answer within 30000 ms',
+    );
   });
 
   it('prints a failure, does not retry, and never throws to its caller', async () => {

@@ -91,7 +91,7 @@ export class RemoteSettingsClient {
         ['_cb', String(Math.trunc(this.deps.now()))],
       ]);
       console.log(`Ping url -> ${url}`);
-      const response = await withinTimeLimit(http.get(url), 'ping');
+      const response = await withinTimeLimit((signal) => http.get(url, signal), 'ping');
       const answer: unknown = JSON.parse(response.body);
       if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
         throw new TypeError(`The settings answer is not a JSON object: ${response.body}`);
@@ -147,7 +147,7 @@ export class RemoteSettingsClient {
         ['_s', signature],
       ]);
       console.log(`Report url -> ${url}`);
-      await withinTimeLimit(this.reportClient.get(url), 'event report');
+      await withinTimeLimit((signal) => this.reportClient.get(url, signal), 'event report');
     } catch (error) {
       console.log(clipForLog(String(error)));
     }
@@ -213,14 +213,19 @@ export class RemoteSettingsClient {
   }
 }
 
-/** The request's answer, or a failure once it has taken longer than the time limit. */
-function withinTimeLimit<T>(request: Promise<T>, what: string): Promise<T> {
+/**
+ * The request's answer, or a failure once it has taken longer than the time limit; the request
+ * is then aborted. The failure comes on time even where the request does not end at the abort.
+ */
+function withinTimeLimit<T>(send: (signal: AbortSignal) => Promise<T>, what: string): Promise<T> {
+  const request = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`The ${what} had no answer within ${REQUEST_TIME_LIMIT_MS} ms`)),
-      REQUEST_TIME_LIMIT_MS,
-    );
+    timer = setTimeout(() => {
+      const late = new Error(`The ${what} had no answer within ${REQUEST_TIME_LIMIT_MS} ms`);
+      request.abort(late);
+      reject(late);
+    }, REQUEST_TIME_LIMIT_MS);
   });
-  return Promise.race([request, limit]).finally(() => clearTimeout(timer));
+  return Promise.race([send(request.signal), limit]).finally(() => clearTimeout(timer));
 }
