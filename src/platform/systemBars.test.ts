@@ -52,6 +52,7 @@ describe('the icon style over a colour', () => {
     // Nothing drawn there, or a colour that cannot be read: the system's own choice stays.
     ['rgba(0, 0, 0, 0)', undefined],
     ['transparent', undefined],
+    ['#zzzzzz', undefined],
     [undefined, undefined],
   ])('%s gives %s', (colour, style) => {
     expect(barStyleOver(colour)).toBe(style);

@@ -1,4 +1,5 @@
 import { Capacitor, SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
+import { decomposeColor, getContrastRatio } from '@mui/material/styles';
 
 /** The part of Capacitor's SystemBars the app uses; tests hand in a fake. */
 export type SystemBarsPlugin = Pick<typeof SystemBars, 'hide' | 'show' | 'setStyle'>;
@@ -9,12 +10,14 @@ export interface BarBackgrounds {
   readonly navigationBar: string | undefined;
 }
 
-function rgbOf(colour: string): [number, number, number] | undefined {
-  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour.trim());
-  if (hex !== null) return [parseInt(hex[1]!, 16), parseInt(hex[2]!, 16), parseInt(hex[3]!, 16)];
-  const rgb = /^rgba?\((\d+),\s*(\d+),\s*(\d+)(?:,\s*([\d.]+))?\)$/.exec(colour.trim());
-  if (rgb === null || rgb[4] === '0') return undefined;
-  return [Number(rgb[1]), Number(rgb[2]), Number(rgb[3])];
+/** `colour` when it can be read and something is drawn there (it is not fully transparent). */
+function drawnColour(colour: string): string | undefined {
+  try {
+    const { values } = decomposeColor(colour.trim());
+    return values.some(Number.isNaN) || values[3] === 0 ? undefined : colour.trim();
+  } catch {
+    return undefined; // A colour MUI cannot read, such as `transparent`.
+  }
 }
 
 /**
@@ -22,15 +25,10 @@ function rgbOf(colour: string): [number, number, number] | undefined {
  * dark icons ("LIGHT") over a light one; none for a colour that cannot be read.
  */
 export function barStyleOver(colour: string | undefined): SystemBarsStyle | undefined {
-  const rgb = colour === undefined ? undefined : rgbOf(colour);
-  if (rgb === undefined) return undefined;
-  const [r, g, b] = rgb.map((c) => {
-    const s = c / 255;
-    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  });
-  const luminance = 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  const drawn = colour === undefined ? undefined : drawnColour(colour);
+  if (drawn === undefined) return undefined;
   // Contrast with white icons against contrast with black ones.
-  return 1.05 / (luminance + 0.05) >= (luminance + 0.05) / 0.05
+  return getContrastRatio(drawn, '#ffffff') >= getContrastRatio(drawn, '#000000')
     ? SystemBarsStyle.Dark
     : SystemBarsStyle.Light;
 }
