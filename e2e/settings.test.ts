@@ -77,19 +77,22 @@ describe('a settings service that lies or hangs', () => {
     const { context, page, pings, lines } = await phoneAnswering(
       () => new Promise(() => undefined),
     );
+    // The report of the ad shown at the splash's end goes out once its signature is computed,
+    // in real time: only the pings count here.
+    const pinged = () => pings.filter((url) => new URL(url).pathname === '/v3/ping/').length;
     await page.clock.install();
     await page.goto(baseUrl());
-    await expect.poll(() => pings.length).toBe(1);
+    await expect.poll(pinged).toBe(1);
     await page.clock.runFor(30_000);
     await expect
       .poll(() => lines.includes('Error: The ping had no answer within 30000 ms'))
       .toBe(true);
     // (A page that became visible after the launch may have pinged once more meanwhile.)
-    const before = pings.length;
+    const before = pinged();
     await page.clock.runFor(30 * 60_000 - 1_000);
-    expect(pings).toHaveLength(before);
+    expect(pinged()).toBe(before);
     await page.clock.runFor(1_000);
-    await expect.poll(() => pings.length).toBe(before + 1);
+    await expect.poll(pinged).toBe(before + 1);
     await context.close();
   });
 });
