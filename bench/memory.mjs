@@ -68,6 +68,11 @@ export async function measureMemory(cdp, browserPid) {
   // The messages the app logged are kept only because a debugger is attached: drop them.
   await cdp.send('Runtime.enable');
   await cdp.send('Runtime.discardConsoleEntries');
+  // The probe's own records (every long task and slow event since the tab opened) are the
+  // benchmark's, and nothing reads them after start-up in a memory scenario: drop them too.
+  await cdp.send('Runtime.evaluate', {
+    expression: 'window.__bench && (__bench.longTasks.length = 0, __bench.events.length = 0)',
+  });
   await cdp.send('HeapProfiler.collectGarbage');
   await new Promise((settle) => setTimeout(settle, 1500));
   await cdp.send('HeapProfiler.collectGarbage');
