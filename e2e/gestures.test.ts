@@ -1,6 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, newPhone, openAtHome, visibleHeading } from './helpers';
+import {
+  baseUrl,
+  launchBrowser,
+  newPhone,
+  openAtHome,
+  openIntroduction,
+  visibleHeading,
+} from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -38,6 +45,21 @@ describe('edge gestures', () => {
       .toBe(true);
     expect(page.url()).toBe(baseUrl());
     await expect(visibleHeading(page)).resolves.toBe('Dashboard');
+    await context.close();
+  });
+
+  it('the same drag on a page over the dashboard leaves the covered drawer closed', async () => {
+    const { page, context } = await newPhone(browser, { settings: () => '{"isEnabled": false}' });
+    await openAtHome(page);
+    await page.locator('.PrivateSwipeArea-root').waitFor({ state: 'attached' });
+    await openIntroduction(page);
+    await drag(page, 2, 300, 400);
+    // The drawer's own slide-in would have begun by now.
+    await page.waitForTimeout(500);
+    await expect(page.getByLabel('Navigation menu', { exact: true }).isVisible()).resolves.toBe(
+      false,
+    );
+    await expect(visibleHeading(page)).resolves.toBe('Introduction');
     await context.close();
   });
 });

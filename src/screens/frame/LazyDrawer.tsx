@@ -1,6 +1,5 @@
 import { lazy, Suspense } from 'react';
 import type { DrawerConfig } from '../../config/records';
-import { useIsCurrentRoute } from '../../platform/navigator/NavigatorView';
 
 const NavigationDrawer = lazy(() =>
   import('./NavigationDrawer').then((m) => ({ default: m.NavigationDrawer })),
@@ -20,10 +19,9 @@ export function LazyDrawer({
   open: boolean;
   onOpenChange: (open: boolean) => void;
 }) {
-  const visible = useIsCurrentRoute();
   return (
     <Suspense fallback={null}>
-      <NavigationDrawer drawer={drawer} open={open} onOpenChange={onOpenChange} visible={visible} />
+      <NavigationDrawer drawer={drawer} open={open} onOpenChange={onOpenChange} />
     </Suspense>
   );
 }

@@ -37,12 +37,10 @@ export function NavigationDrawer({
   drawer,
   open,
   onOpenChange,
-  visible,
 }: {
   drawer: DrawerConfig;
   open: boolean;
   onOpenChange: (open: boolean) => void;
-  visible: boolean;
 }) {
   const themeInForce = useTheme();
   const drawerTheme = useMemo(() => buildDrawerTheme(themeInForce), [themeInForce]);
@@ -54,8 +52,11 @@ export function NavigationDrawer({
         onOpen={() => onOpenChange(true)}
         onClose={() => onOpenChange(false)}
         swipeAreaWidth={20}
-        // Only the visible page's drawer answers a drag from the edge.
-        disableSwipeToOpen={!visible}
+        // A closed drawer opens only by a drag that starts on its own edge strip, and a covered
+        // page's strip is inert and under the page on top: only the visible page's drawer
+        // answers. Not following whether its page is on screen spares the drawer two renders
+        // on every page pushed over it and popped again.
+        disableSwipeToOpen={false}
         disableDiscovery
         slotProps={{
           paper: {
