@@ -48,7 +48,7 @@ describe('edge gestures', () => {
     await context.close();
   });
 
-  it('the same drag on a page over the dashboard leaves the covered drawer closed', async () => {
+  it('the same drag on a page over the dashboard leaves its drawer closed until it is uncovered', async () => {
     const { page, context } = await newPhone(browser, { settings: () => '{"isEnabled": false}' });
     await openAtHome(page);
     await page.locator('.PrivateSwipeArea-root').waitFor({ state: 'attached' });
@@ -60,6 +60,13 @@ describe('edge gestures', () => {
       false,
     );
     await expect(visibleHeading(page)).resolves.toBe('Introduction');
+    // Uncovered again, the dashboard's drawer answers the drag.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForFunction(() => document.querySelectorAll('.orv-page iframe').length === 0);
+    await drag(page, 2, 300, 400);
+    await expect
+      .poll(() => page.getByLabel('Navigation menu', { exact: true }).isVisible())
+      .toBe(true);
     await context.close();
   });
 });
