@@ -190,14 +190,20 @@ export async function afterPressure(newPhone, url, isApp, browserPid) {
   return memory;
 }
 
-/** Tile tap, page shown, Back, `cycles` times; memory at cycle 10 and at the last. */
+/**
+ * Tile tap, page shown, Back, `cycles` times; memory at cycle 10 and at the last. The tile is
+ * touched where it was found at the start (the dashboard comes back at the same scroll), so that
+ * the driver's own element checks, whose code would be compiled into the page's heap as it grows
+ * hot, stay out of the figure.
+ */
 export async function soak(newPhone, url, cycles, browserPid) {
   const { context, page, cdp } = await freshPhone(newPhone, browserPid);
   await page.goto(url);
   await splashEndToInteractive(page);
+  const tile = await page.locator('.orv-tile').first().boundingBox();
   const marks = {};
   for (let cycle = 1; cycle <= cycles; cycle += 1) {
-    await page.locator('.orv-tile').first().tap();
+    await page.touchscreen.tap(tile.x + tile.width / 2, tile.y + tile.height / 2);
     await frameShown(page, '.orv-page:not([aria-hidden]) iframe[title="Introduction"]');
     await page.goBack();
     await page.waitForFunction(() => document.querySelectorAll('.orv-page').length === 1);
