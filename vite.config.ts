@@ -10,25 +10,23 @@ import { subsetIconFonts } from './build/iconFonts.ts';
 import { drawnCharacters, subsetTextFonts } from './build/textFonts.ts';
 
 /**
- * With error reporting on, index.html fetches its SDK beside the app's own code, instead of only
- * once the app's code has run and asked for it: start-up waits for the SDK to be ready.
+ * index.html fetches the code that the app loads on demand at its start beside the app's own
+ * code, instead of only once the app's code has run and asked for it: the toolkit and the page
+ * screens, and, with error reporting on, its SDK (start-up waits for the SDK to be ready).
+ * `modules` are the files whose chunks (with what they import) are fetched.
  */
-function preloadErrorReporting(dsn: string): Plugin {
+function preloadStartChunks(modules: readonly string[]): Plugin {
   return {
-    name: 'preload-error-reporting',
+    name: 'preload-start-chunks',
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {
-        if (dsn === '' || bundle === undefined) return html;
+        if (bundle === undefined) return html;
         const chunks = new Map(
           Object.values(bundle).flatMap((output) =>
             output.type === 'chunk' ? [[output.fileName, output] as const] : [],
           ),
         );
-        const sdk = [...chunks.values()].find((chunk) =>
-          chunk.facadeModuleId?.endsWith('/errorReporting/sentrySdk.ts'),
-        );
-        if (sdk === undefined) return html;
         const files = new Set<string>();
         const add = (fileName: string) => {
           const chunk = chunks.get(fileName);
@@ -36,7 +34,12 @@ function preloadErrorReporting(dsn: string): Plugin {
           files.add(fileName);
           chunk.imports.forEach(add);
         };
-        add(sdk.fileName);
+        for (const module of modules) {
+          const chunk = [...chunks.values()].find((output) =>
+            output.facadeModuleId?.endsWith(module),
+          );
+          if (chunk !== undefined) add(chunk.fileName);
+        }
         const links = [...files]
           .filter((file) => !html.includes(file))
           .map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`);
@@ -115,13 +118,18 @@ export default defineConfig(({ mode }) => {
       subsetIconFonts('src/app/fonts.css', iconFontCodePoints(latchwise)),
       subsetTextFonts('src/app/fonts.css', ['Roboto', 'Lato'], drawnCharacters(latchwise)),
       staticSplash(),
-      preloadErrorReporting(settings.sentryDsn),
+      preloadStartChunks([
+        '/src/app/themedUi.tsx',
+        ...(settings.sentryDsn === '' ? [] : ['/src/platform/errorReporting/sentrySdk.ts']),
+      ]),
       contentSecurity(settings),
       react(),
     ],
     build: {
       target: 'es2022',
       assetsInlineLimit: 0,
+      // One stylesheet, linked from index.html: the code loaded at start brings none of its own.
+      cssCodeSplit: false,
     },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },

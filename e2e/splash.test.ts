@@ -95,6 +95,33 @@ describe('the splash', () => {
     await context.close();
   });
 
+  it('counts down while the toolkit and the pages are still on their way, then shows the home page', async () => {
+    const { page, context } = await newPhone(browser, { settings: () => '{"isEnabled": false}' });
+    // The toolkit, the themes and the page screens come in a file of their own, held back here.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let requested = false;
+    await context.route(/\/assets\/themedUi-[^/]+\.js$/, async (route) => {
+      requested = true;
+      await held;
+      await route.continue();
+    });
+    await page.clock.install();
+    await page.goto(baseUrl(), { waitUntil: 'commit' });
+    await page.locator('.orv-splash-page').waitFor({ state: 'attached' });
+    expect(requested).toBe(true);
+    // The whole splash delay passes without them: the splash ends on time.
+    await page.clock.runFor(5_000);
+    await page.locator('#orv-splash').waitFor({ state: 'detached' });
+    await expect(page.locator('.orv-tile').count()).resolves.toBe(0);
+    release();
+    await page.clock.resume();
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+    // The seventeen guide pages.
+    await expect(page.locator('.orv-tile').count()).resolves.toBe(17);
+    await context.close();
+  });
+
   it('spins on the compositor alone, so that start-up work cannot stop it', async () => {
     const { page, context } = await newPhone(browser);
     // Chromium's trace says of each animation it could not hand to the compositor, and why.

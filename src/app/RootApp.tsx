@@ -1,11 +1,8 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
-import { DrawnLater } from '../platform/DrawnLater';
+import { Suspense, useEffect, useState, type ComponentType } from 'react';
 import { Navigator } from '../platform/navigator/Navigator';
 import { NavigatorView } from '../platform/navigator/NavigatorView';
+import { PageErrorBoundary } from '../platform/navigator/PageErrorBoundary';
 import { connectSystemBack } from '../platform/navigator/systemBack';
-import { RatePromptHost } from '../services/rate/RatePromptHost';
 import { SplashScreen } from '../services/splash/SplashScreen';
 import type { PageScreens } from '../navigation/routeEntry';
 import type { AppConfig } from '../config/records';
@@ -17,10 +14,12 @@ export interface RootAppProps {
   readonly config: AppConfig;
   readonly services: AppServices;
   readonly screens: PageScreens;
+  /** What is drawn outside the pages under the app theme (base styles, the rate dialog). */
+  readonly AppChrome: ComponentType;
 }
 
 /** The root of the app: provides the configuration and services, and holds the one navigator. */
-export function RootApp({ config, services, screens }: RootAppProps) {
+export function RootApp({ config, services, screens, AppChrome }: RootAppProps) {
   const [navigator] = useState(() => {
     services.ratePrompt.initialise(config);
     const routes = namedRoutes(config, screens, (home) => () => (
@@ -43,20 +42,17 @@ export function RootApp({ config, services, screens }: RootAppProps) {
 
   useEffect(() => connectSystemBack(navigator), [navigator]);
 
+  const reportError = (error: unknown) => void services.errorReporter.captureException(error);
+
   return (
     <ConfigContext.Provider value={config}>
       <ServicesContext.Provider value={services}>
-        <ThemeProvider theme={config.theme}>
-          {/* The splash covers the page: the base styles can wait until it is on screen. */}
-          <DrawnLater now={config.splash === undefined}>
-            <CssBaseline />
-          </DrawnLater>
-          <NavigatorView
-            navigator={navigator}
-            onPageError={(error) => void services.errorReporter.captureException(error)}
-          />
-          <RatePromptHost prompt={services.ratePrompt} />
-        </ThemeProvider>
+        <NavigatorView navigator={navigator} onPageError={reportError} />
+        <PageErrorBoundary onError={reportError} fallback={null}>
+          <Suspense fallback={null}>
+            <AppChrome />
+          </Suspense>
+        </PageErrorBoundary>
       </ServicesContext.Provider>
     </ConfigContext.Provider>
   );

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { testConfig } from '../test/fixtures';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeAds, testConfig, testSettings } from '../test/fixtures';
+import { buildAppTheme, buildPageTheme } from '../theme/theme';
+import { buildAppConfig } from './buildAppConfig';
 import { dashboardTiles, findEntry, tileFor } from '../config/lookup';
 import { PageSet, pagesEqual } from '../config/pageEquality';
 import { latchwise } from '../config/latchwise';
@@ -91,6 +93,31 @@ describe('the Latchwise configuration', () => {
 
   it('is a sound definition', () => {
     expect(validateDefinition(latchwise)).toEqual([]);
+  });
+});
+
+describe('the themes', () => {
+  it('are built when first read, once each; pages of the app scheme share the app theme', () => {
+    const app = vi.fn(buildAppTheme);
+    const page = vi.fn(buildPageTheme);
+    const otherScheme = { ...latchwise.colorScheme, primary: 0xff112233 };
+    const [intro, ...rest] = latchwise.pages;
+    const definition = { ...latchwise, pages: [{ ...intro!, colorScheme: otherScheme }, ...rest] };
+    const config = buildAppConfig(definition, testSettings, fakeAds, { app, page });
+    expect(app).not.toHaveBeenCalled();
+
+    const theme = config.theme;
+    expect(config.theme).toBe(theme);
+    expect(app).toHaveBeenCalledOnce();
+    // The second guide page has the app's own scheme; the first one a scheme of its own.
+    expect(config.routes[1]!.page.theme).toBe(theme);
+    expect(page).not.toHaveBeenCalled();
+    const introTheme = config.routes[0]!.page.theme;
+    expect(config.routes[0]!.page.theme).toBe(introTheme);
+    expect(page).toHaveBeenCalledOnce();
+    expect(page).toHaveBeenCalledWith(theme, otherScheme);
+    expect(introTheme!.palette.primary.main).toBe('#112233');
+    expect(app).toHaveBeenCalledOnce();
   });
 });
 

@@ -1,7 +1,6 @@
 import { aboutAction } from '../navigation/aboutAction';
 import { searchAction } from '../navigation/searchAction';
 import type { Theme } from '@mui/material/styles';
-import { buildAppTheme, buildPageTheme } from '../theme/theme';
 import type {
   AppDefinition,
   PageActionId,
@@ -28,6 +27,12 @@ export interface AdProviderFactory {
   banner(network: 'admob', adUnitId: string): BannerProvider;
 }
 
+/** Builds the themes of the configuration (see the theme folder). */
+export interface ThemeBuilders {
+  app(scheme: ColorScheme): Theme;
+  page(appTheme: Theme, scheme: ColorScheme): Theme;
+}
+
 /** The package that ships the Font Awesome 5 fonts of the page icons. */
 const ICON_FONT_PACKAGE = '@fortawesome/fontawesome-free';
 
@@ -36,20 +41,27 @@ const ACTIONS: Readonly<Record<PageActionId, PageAction>> = {
   search: searchAction,
 };
 
-/** Turns the generated definition and the build settings into the app's configuration records. */
+/**
+ * Turns the generated definition and the build settings into the app's configuration records.
+ * The themes are built when first read: the splash shows none of them, so the toolkit's code
+ * can load while it is up.
+ */
 export function buildAppConfig(
   definition: AppDefinition,
   settings: BuildSettings,
   ads: AdProviderFactory,
+  themes: ThemeBuilders,
 ): AppConfig {
-  const theme = buildAppTheme(definition.colorScheme);
+  let appTheme: Theme | undefined;
+  const theme = () => (appTheme ??= themes.app(definition.colorScheme));
   // A page theme from the app's own scheme has exactly the app theme's values, so the app theme
   // object serves as it: a frame then has no other theme to put in force, and nothing below it
   // is styled twice. Pages with a scheme of their own get their theme built, once per scheme.
-  const pageThemes = new Map<ColorScheme, Theme>([[definition.colorScheme, theme]]);
+  const pageThemes = new Map<ColorScheme, Theme>();
   const pageTheme = (scheme: ColorScheme = definition.colorScheme): Theme => {
+    if (scheme === definition.colorScheme) return theme();
     let built = pageThemes.get(scheme);
-    if (built === undefined) pageThemes.set(scheme, (built = buildPageTheme(theme, scheme)));
+    if (built === undefined) pageThemes.set(scheme, (built = themes.page(theme(), scheme)));
     return built;
   };
   const pages = definition.pages.map((page) => buildPage(page, settings, pageTheme));
@@ -77,7 +89,9 @@ export function buildAppConfig(
     appVersion: definition.appVersion,
     builderVersion: definition.builderVersion,
     routes,
-    theme,
+    get theme() {
+      return theme();
+    },
     drawer,
     interstitialProviders: definition.interstitialNetworks.map((network) =>
       ads.interstitial(network, settings.admobInterstitialUnitId),
@@ -122,26 +136,34 @@ function buildPage(
     searchKeywords: page.searchKeywords,
     leadingButton: page.leadingButton,
     actions: page.actions.map((id) => ACTIONS[id]!),
-    ...(page.ownTheme && { theme: pageTheme(page.colorScheme) }),
     ...(page.backgroundImage !== undefined && { backgroundImage: page.backgroundImage }),
     bannerEnabled: page.bannerEnabled,
     bannerProviderKeys: page.bannerProviderKeys,
     interstitialProviderKeys: page.interstitialProviderKeys,
     permissions: page.permissions,
   };
-  switch (page.kind) {
-    case 'custom':
-      return { kind: 'custom', ...common, htmlAsset: page.htmlAsset };
-    case 'dashboard':
-      return { kind: 'dashboard', ...common, links: page.links, tileCache: {} };
-    case 'about':
-      return {
-        kind: 'about',
-        ...common,
-        developerName: settings.developerName,
-        developerPageUrl: settings.developerPageUrl,
-      };
+  const record = ((): PageConfig => {
+    switch (page.kind) {
+      case 'custom':
+        return { kind: 'custom', ...common, htmlAsset: page.htmlAsset };
+      case 'dashboard':
+        return { kind: 'dashboard', ...common, links: page.links, tileCache: {} };
+      case 'about':
+        return {
+          kind: 'about',
+          ...common,
+          developerName: settings.developerName,
+          developerPageUrl: settings.developerPageUrl,
+        };
+    }
+  })();
+  if (page.ownTheme) {
+    Object.defineProperty(record, 'theme', {
+      get: () => pageTheme(page.colorScheme),
+      enumerable: true,
+    });
   }
+  return record;
 }
 
 function buildTile(page: PageConfig, tile: TileDefinition, definition: AppDefinition): PageTile {

@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
 import { AdConsent } from '../ads/AdConsent';
 import { AdMobBannerProvider } from '../ads/admob/AdMobBannerProvider';
 import { adPlacement } from '../ads/adPlacement';
@@ -9,7 +10,6 @@ import { BannerManager } from '../ads/BannerManager';
 import { consentGatedBridge } from '../ads/consentGate';
 import { InterstitialManager } from '../ads/InterstitialManager';
 import { NavigationController } from '../navigation/NavigationController';
-import type { PageScreens } from '../navigation/routeEntry';
 import { adBridge, consentBridge } from '../platform/ads';
 import { isAnalyticsBridgeAvailable, sendUserIdToBridge } from '../platform/analytics';
 import { takeEarlyErrors } from '../platform/earlyErrors';
@@ -22,8 +22,8 @@ import {
 } from '../services/remote/RemoteSettingsClient';
 import { RatePrompt } from '../services/rate/RatePrompt';
 import { tagActivity } from '../services/errorReporting/tagActivity';
-import { pageScreens } from '../screens';
 import { buildAppConfig, type AdProviderFactory } from './buildAppConfig';
+import { loadThemedUi, type ThemedUiLoader } from './loadThemedUi';
 import { buildSettings } from '../config/buildSettings';
 import { latchwise } from '../config/latchwise';
 import type { AppConfig, ExtraProvider } from '../config/records';
@@ -62,17 +62,17 @@ export interface StartupPlatform {
  * (React and MUI production builds print no diagnostics of their own, and need no binding set up
  * before the first frame, so there is nothing to silence or initialise first.)
  */
-export async function main(screens: PageScreens = pageScreens): Promise<void> {
+export async function main(ui: ThemedUiLoader = loadThemedUi()): Promise<void> {
   const { consentDebugGeography } = buildSettings;
   const adConsent = new AdConsent(
     consentBridge(),
     preferences,
     consentDebugGeography === '' ? undefined : consentDebugGeography,
   );
-  const config = buildAppConfig(latchwise, buildSettings, admobProviders(adConsent));
+  const config = buildAppConfig(latchwise, buildSettings, admobProviders(adConsent), ui.themes);
   const reporter = createSentryReporter();
   openGuardedZone(reporter);
-  const platform = browserPlatform(reporter, adConsent, screens, config);
+  const platform = browserPlatform(reporter, adConsent, ui, config);
   await reporter.init({ dsn: config.errorReporting.dsn, beforeSend: tagActivity }, () =>
     registerAndRun(config, platform),
   );
@@ -99,7 +99,7 @@ function openGuardedZone(reporter: ErrorReporter): void {
 function browserPlatform(
   reporter: ErrorReporter,
   adConsent: AdConsent,
-  screens: PageScreens,
+  ui: ThemedUiLoader,
   config: AppConfig,
 ): StartupPlatform {
   return {
@@ -112,7 +112,16 @@ function browserPlatform(
     render: (services) => {
       const root = document.getElementById('root');
       if (root === null) throw new Error('index.html has no #root element');
-      createRoot(root).render(createElement(RootApp, { config, services, screens }));
+      const app = createElement(RootApp, {
+        config,
+        services,
+        screens: ui.screens,
+        AppChrome: ui.AppChrome,
+      });
+      // Drawn at once rather than in a task of its own: the splash screen, and with it the
+      // countdown, is there when start-up returns.
+      const reactRoot = createRoot(root);
+      flushSync(() => reactRoot.render(app));
     },
     sendAnalyticsUserId: (appConfig) => sendAnalyticsUserId(appConfig),
   };

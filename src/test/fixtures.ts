@@ -1,5 +1,6 @@
 import type { AdProviderFactory } from '../app/buildAppConfig';
 import { buildAppConfig } from '../app/buildAppConfig';
+import { buildAppTheme, buildPageTheme } from '../theme/theme';
 import type { AppDefinition } from '../config/definition';
 import { latchwise } from '../config/latchwise';
 import type { AppConfig } from '../config/records';
@@ -71,7 +72,10 @@ export const fakeAds: AdProviderFactory = {
 
 /** The app's configuration with test settings and fake ad providers. */
 export function testConfig(definition: AppDefinition = latchwise): AppConfig {
-  return buildAppConfig(definition, testSettings, fakeAds);
+  return buildAppConfig(definition, testSettings, fakeAds, {
+    app: buildAppTheme,
+    page: buildPageTheme,
+  });
 }
 
 /** An error reporter that runs the app at once and writes reports to the log. */
