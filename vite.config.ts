@@ -49,6 +49,9 @@ function preloadStartChunks(modules: readonly string[]): Plugin {
   };
 }
 
+/** Marks the app's stylesheets, which the start script puts in force. */
+const APP_STYLESHEET = 'data-app-stylesheet';
+
 /** The file that starts the app's code once the splash has been painted. */
 const SPLASH_START = 'assets/splash-start.js';
 
@@ -56,6 +59,8 @@ const SPLASH_START = 'assets/splash-start.js';
 // frame of its own pages the app never starts a second copy of itself.
 const splashStart = `${holdEarlyErrorsScript}(function () {
   if (window.top !== window) return;
+  var styles = document.querySelectorAll('link[${APP_STYLESHEET}]');
+  for (var i = 0; i < styles.length; i += 1) styles[i].rel = 'stylesheet';
   var started = false;
   function start() {
     if (started) return;
@@ -84,9 +89,14 @@ function staticSplash(): Plugin {
       handler(html) {
         if (latchwise.splash === undefined) return html;
         const { css, html: markup, preload } = splashMarkup(latchwise.splash);
-        // The app's stylesheet moves below the splash, so that it no longer holds the first frame.
+        // The app's stylesheet moves below the splash, so that it no longer holds the first frame,
+        // and is only fetched there: the start script puts it in force, so that neither the
+        // script nor the end of parsing waits for it.
         const stylesheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
         stylesheets.forEach((link) => (html = html.replace(link, '')));
+        const fetchedOnly = stylesheets.map((link) =>
+          link.replace('rel="stylesheet"', `rel="preload" as="style" ${APP_STYLESHEET}`),
+        );
         // The app's code downloads at once but starts only after the splash has been painted:
         // run earlier, its first evaluation would hold the splash's first frame.
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
@@ -100,7 +110,7 @@ function staticSplash(): Plugin {
         return html
           .replace('</head>', `${preload}<style>${css}</style></head>`)
           .replace('<body>', `<body>${markup}`)
-          .replace('</body>', `${stylesheets.join('')}${start}</body>`);
+          .replace('</body>', `${(entry ? fetchedOnly : stylesheets).join('')}${start}</body>`);
       },
     },
   };
