@@ -70,3 +70,55 @@ describe('edge gestures', () => {
     await context.close();
   });
 });
+
+describe('the ink splash', () => {
+  /** A finger put down at (x, y) and left there: no tap follows. */
+  async function press(page: Page, x: number, y: number) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  /** Where the tile's splash starts, how big it grows, and how far its animation has run. */
+  const splash = (page: Page) =>
+    page
+      .locator('.orv-tile')
+      .nth(1)
+      .evaluate((tile) => {
+        const style = getComputedStyle(tile, '::after');
+        const animations = tile.getAnimations({ subtree: true });
+        return {
+          left: style.left,
+          top: style.top,
+          size: style.width,
+          running: animations.filter(
+            (animation) =>
+              (animation.effect as KeyframeEffect).pseudoElement === '::after' &&
+              animation.playState === 'running',
+          ).length,
+        };
+      });
+
+  it('starts under the finger and reaches the far corner, again on every press', async () => {
+    const { page, context } = await newPhone(browser, { settings: () => '{"isEnabled": false}' });
+    await openAtHome(page);
+    const box = (await page.locator('.orv-tile').nth(1).boundingBox())!;
+    await press(page, box.x + 30, box.y + 20);
+    await expect.poll(() => splash(page)).toMatchObject({ left: '30px', top: '20px', running: 1 });
+    // From (30, 20) the far corner is the bottom right one.
+    const far = 2 * Math.hypot(box.width - 30, box.height - 20);
+    expect(parseFloat((await splash(page)).size)).toBeCloseTo(far, 0);
+
+    // Once the first splash has faded, a press near the right edge starts another, which
+    // reaches the bottom left corner.
+    await expect.poll(async () => (await splash(page)).running).toBe(0);
+    await press(page, box.x + box.width - 10, box.y + 5);
+    await expect
+      .poll(() => splash(page))
+      .toMatchObject({ left: `${box.width - 10}px`, top: '5px', running: 1 });
+    const farLeft = 2 * Math.hypot(box.width - 10, box.height - 5);
+    expect(parseFloat((await splash(page)).size)).toBeCloseTo(farLeft, 0);
+    await context.close();
+  });
+});

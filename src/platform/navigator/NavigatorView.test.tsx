@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from './Navigator';
 import { NavigatorView, useIsCurrentRoute } from './NavigatorView';
@@ -72,5 +72,74 @@ describe('NavigatorView', () => {
     expect(events).toEqual(['top started', 'home drawn']);
     act(() => void navigator.pushNamedAndRemoveAll('/home'));
     expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  it('covers the page below in the same commit that draws the page pushed over it', () => {
+    // What the page below saw of the page above when it learned it was covered.
+    const seenWhenCovered: (string | null)[] = [];
+    function Below() {
+      const current = useIsCurrentRoute();
+      useLayoutEffect(() => {
+        if (!current) seenWhenCovered.push(document.querySelector('.above')?.textContent ?? null);
+      }, [current]);
+      return <p>below</p>;
+    }
+    const navigator = new Navigator(
+      new Map([
+        ['/below', () => <Below />],
+        ['/above', () => <p className="above">above</p>],
+      ]),
+    );
+    navigator.pushNamed('/below');
+    render(<NavigatorView navigator={navigator} />);
+    act(() => void navigator.pushNamed('/above'));
+    expect(seenWhenCovered).toEqual(['above']);
+  });
+
+  describe('focus', () => {
+    const pages = () =>
+      new Navigator(
+        new Map([
+          ['/home', () => <button type="button">Open</button>],
+          [
+            '/page',
+            () => (
+              <>
+                <h1 tabIndex={-1}>Page</h1>
+                <button type="button">Inside</button>
+              </>
+            ),
+          ],
+        ]),
+      );
+
+    it('moves to the heading of a pushed page after its first frame, and back on a pop', () => {
+      vi.useFakeTimers();
+      const navigator = pages();
+      navigator.pushNamed('/home');
+      render(<NavigatorView navigator={navigator} />);
+      act(() => screen.getByRole('button', { name: 'Open' }).focus());
+      act(() => void navigator.pushNamed('/page'));
+      // Not in the commit: the frame is painted first.
+      expect(document.activeElement?.textContent).not.toBe('Page');
+      act(() => void vi.advanceTimersByTime(50));
+      expect(document.activeElement?.textContent).toBe('Page');
+      act(() => navigator.pop());
+      act(() => void vi.advanceTimersByTime(50));
+      expect(document.activeElement?.textContent).toBe('Open');
+      vi.useRealTimers();
+    });
+
+    it('leaves focus where it is when the pushed page took it before its first frame', () => {
+      vi.useFakeTimers();
+      const navigator = pages();
+      navigator.pushNamed('/home');
+      render(<NavigatorView navigator={navigator} />);
+      act(() => void navigator.pushNamed('/page'));
+      act(() => screen.getByRole('button', { name: 'Inside' }).focus());
+      act(() => void vi.advanceTimersByTime(50));
+      expect(document.activeElement?.textContent).toBe('Inside');
+      vi.useRealTimers();
+    });
   });
 });

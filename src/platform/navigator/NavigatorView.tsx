@@ -6,7 +6,6 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { DrawnLater } from '../DrawnLater';
 import type { Navigator, PageRoute } from './Navigator';
@@ -26,32 +25,37 @@ export function useRoute(): PageRoute {
 /** Whether the page of this element is the visible, top page. */
 export function useIsCurrentRoute(): boolean {
   const route = useRoute();
-  const navigator = route.navigator;
-  return useSyncExternalStore(navigator.subscribe, () => navigator.top === route);
+  return useNavigatorValue(route.navigator, () => route.navigator.top === route);
 }
 
 /** Whether a pop would return to a page below this one. */
 export function useCanPopPage(): boolean {
   const route = useRoute();
-  const navigator = route.navigator;
-  return useSyncExternalStore(navigator.subscribe, () => navigator.stack.indexOf(route) > 0);
+  return useNavigatorValue(route.navigator, () => route.navigator.stack.indexOf(route) > 0);
 }
 
 /**
- * Re-renders on every change of the stack; a pushed page is drawn at a lower priority, so that
- * the tap that pushed it is answered on the next frame and the new page follows in slices.
+ * A value read from the navigator, read again on every change of the stack. What a push changes
+ * is drawn at a lower priority, together with the pushed page, so that the tap that pushed it is
+ * answered on the next frame and the pages follow in slices; every other change is drawn at once.
  */
-function useStackVersion(navigator: Navigator): void {
-  const [, setVersion] = useState(navigator.getVersion);
+function useNavigatorValue<T>(navigator: Navigator, read: () => T): T {
+  const [value, setValue] = useState(read);
+  const reader = useRef(read);
+  useLayoutEffect(() => {
+    reader.current = read;
+  });
   useLayoutEffect(() => {
     const update = () => {
-      const version = navigator.getVersion();
-      if (navigator.lastChange === 'push') startTransition(() => setVersion(version));
-      else setVersion(version);
+      const next = reader.current();
+      if (navigator.lastChange === 'push') startTransition(() => setValue(next));
+      else setValue(next);
     };
+    // A change between the render and this effect is not missed.
     update();
     return navigator.subscribe(update);
   }, [navigator]);
+  return value;
 }
 
 /**
@@ -66,7 +70,7 @@ export function NavigatorView({
   /** Told of every render error of a page; the page then shows a recovery view. */
   onPageError?: (error: unknown) => void;
 }) {
-  useStackVersion(navigator);
+  useNavigatorValue(navigator, navigator.getVersion);
   const elements = useRef(new Map<PageRoute, HTMLElement>());
   usePageFocus(navigator, elements);
   const kind = navigator.lastChange;

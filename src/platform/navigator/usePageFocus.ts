@@ -42,6 +42,18 @@ export function usePageFocus(
     focused.current.delete(top);
     const target =
       saved instanceof HTMLElement && layer.contains(saved) ? saved : layer.querySelector('h1');
-    if (target instanceof HTMLElement) target.focus({ preventScroll: true });
+    if (!(target instanceof HTMLElement)) return;
+    // Once the page's first frame is painted: focusing lays the page out at once, which would
+    // hold that frame back. By then the page may have gone again, or taken focus itself.
+    afterNextPaint(() => {
+      if (navigator.top !== top || !target.isConnected || layer.contains(document.activeElement))
+        return;
+      target.focus({ preventScroll: true });
+    });
   });
+}
+
+/** Runs `then` in the first task after the next frame has been painted. */
+function afterNextPaint(then: () => void): void {
+  requestAnimationFrame(() => setTimeout(then, 0));
 }
