@@ -122,3 +122,32 @@ describe('the ink splash', () => {
     await context.close();
   });
 });
+
+describe('a press on a tile', () => {
+  it('starts loading its page, and drops the page again when the press becomes a scroll', async () => {
+    const { page, context } = await newPhone(browser, { settings: () => '{"isEnabled": false}' });
+    await openAtHome(page);
+    const loads: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'document') loads.push(new URL(request.url()).pathname);
+    });
+    const box = (await page.getByRole('button', { name: 'Introduction' }).boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await expect.poll(() => page.locator('iframe[title="Introduction"]').count()).toBe(1);
+    for (let step = 1; step <= 10; step += 1) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y - 30 * step }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect.poll(() => page.locator('iframe').count()).toBe(0);
+    await expect(visibleHeading(page)).resolves.toBe('Dashboard');
+    expect(loads).toEqual(['/downloaded_assets/custompage_1619418616_2a99b9f24d/index.html']);
+    await context.close();
+  });
+});

@@ -62,8 +62,8 @@ let startedFrameHolder: HTMLElement | undefined;
 
 /**
  * Starts loading a packaged file in a frame of its own ahead of the web view that will show it
- * (on the tap that opens its page, before the page is drawn), where the browser can later move
- * the frame into the view without loading it again. Elsewhere it does nothing.
+ * (on the press or tap that opens its page, before the page is drawn), where the browser can
+ * later move the frame into the view without loading it again. Elsewhere it does nothing.
  */
 export function startWebViewLoad(file: string, title: string): void {
   if (typeof Element.prototype.moveBefore !== 'function' || startedFrames.has(file)) return;
@@ -83,11 +83,17 @@ export function startWebViewLoad(file: string, title: string): void {
   }
   const frame = createFrame(file, title);
   startedFrameHolder.append(frame);
-  const drop = setTimeout(() => {
-    startedFrames.delete(file);
-    frame.remove();
-  }, STARTED_FRAME_KEEP_MS);
+  const drop = setTimeout(() => dropStartedWebViewLoad(file), STARTED_FRAME_KEEP_MS);
   startedFrames.set(file, { frame, drop });
+}
+
+/** Drops the frame started for `file`, if no view has taken it: its page is not opening after all. */
+export function dropStartedWebViewLoad(file: string): void {
+  const started = startedFrames.get(file);
+  if (started === undefined) return;
+  startedFrames.delete(file);
+  clearTimeout(started.drop);
+  started.frame.remove();
 }
 
 /** The frame started for `file`, if one is waiting, moved into `host`; else a new one. */

@@ -3,7 +3,12 @@ import type { CustomPageConfig } from '../../config/records';
 import { useServices } from '../../services/appServices';
 import { contextOf } from '../../navigation/screenContext';
 import { useRoute } from '../../platform/navigator/NavigatorView';
-import { startWebViewLoad, WebView, type WebViewHandle } from '../../platform/webview/WebView';
+import {
+  dropStartedWebViewLoad,
+  startWebViewLoad,
+  WebView,
+  type WebViewHandle,
+} from '../../platform/webview/WebView';
 import { PageFrame } from '../frame/PageFrame';
 import { decideNavigation } from './deepLinkHandler';
 
@@ -18,9 +23,14 @@ function showErrorPage(view: WebViewHandle, failedUrl: string): void {
   view.loadFile(ERROR_PAGE);
 }
 
-/** Starts loading a content page's file on the tap that opens it, before the page is drawn. */
+/** Starts loading a content page's file on the press or tap that opens it, before it is drawn. */
 export function startCustomPage(page: CustomPageConfig): void {
   startWebViewLoad(page.htmlAsset, page.title);
+}
+
+/** Drops what `startCustomPage` started for a page that is not opening: the press was a scroll. */
+export function dropCustomPage(page: CustomPageConfig): void {
+  dropStartedWebViewLoad(page.htmlAsset);
 }
 
 /** A content page: its packaged HTML file in a web view, inside the page frame. */

@@ -8,6 +8,7 @@ import { contextOf } from '../../navigation/screenContext';
 import { useRoute } from '../../platform/navigator/NavigatorView';
 import { PageGlyph } from '../../platform/icons';
 import { INK_CLASS, startInk } from '../../platform/ink/ink';
+import { dropCustomPage, startCustomPage } from '../custom/CustomPageView';
 
 const DEFAULT_ICON_MIN_WIDTH = 40;
 
@@ -16,7 +17,7 @@ export const PageTileView = memo(function PageTileView({ tile }: { tile: PageTil
   const theme = useTheme();
   const route = useRoute();
   const { navigationController } = useServices();
-  const { padding } = tile;
+  const { padding, page } = tile;
   const titleStyle = tile.titleStyle ? textCss(tile.titleStyle) : theme.typography.h4;
   const subtitleStyle = tile.subtitleStyle
     ? textCss(tile.subtitleStyle)
@@ -25,8 +26,15 @@ export const PageTileView = memo(function PageTileView({ tile }: { tile: PageTil
     <button
       type="button"
       className={`orv-tile ${INK_CLASS}`}
-      onPointerDown={startInk}
-      onClick={() => void navigationController.open(contextOf(route), tile.page)}
+      onPointerDown={(event) => {
+        startInk(event);
+        // The page starts loading with the press; a press that turns into a scroll drops it.
+        if (page.kind === 'custom' && event.isPrimary && event.button === 0) {
+          startCustomPage(page);
+        }
+      }}
+      onPointerCancel={() => page.kind === 'custom' && dropCustomPage(page)}
+      onClick={() => void navigationController.open(contextOf(route), page)}
       style={{
         paddingTop: padding.top,
         paddingBottom: padding.bottom,
