@@ -96,6 +96,50 @@ describe('NavigatorView', () => {
     expect(seenWhenCovered).toEqual(['above']);
   });
 
+  describe('a push made by a tap', () => {
+    function tapToPush() {
+      vi.useFakeTimers();
+      const navigator = new Navigator(
+        new Map([
+          [
+            '/a',
+            () => (
+              <>
+                <Page name="a" />
+                <button type="button" onClick={() => void navigator.pushNamed('/b')}>
+                  Open b
+                </button>
+              </>
+            ),
+          ],
+          ['/b', () => <Page name="b" />],
+        ]),
+      );
+      navigator.pushNamed('/a');
+      render(<NavigatorView navigator={navigator} />);
+      act(() => screen.getByRole('button', { name: 'Open b' }).click());
+      return navigator;
+    }
+
+    it('is drawn once the frame that answers the tap has been painted', () => {
+      tapToPush();
+      // The tap's own frame comes first.
+      expect(screen.queryByText('b (top)')).toBeNull();
+      act(() => void vi.advanceTimersByTime(50));
+      expect(screen.getByText('b (top)')).toBeTruthy();
+      vi.useRealTimers();
+    });
+
+    it('is never drawn when Back comes before it', () => {
+      const navigator = tapToPush();
+      act(() => navigator.pop());
+      act(() => void vi.advanceTimersByTime(50));
+      expect(screen.queryByText('b (top)')).toBeNull();
+      expect(screen.getByText('a (top)')).toBeTruthy();
+      vi.useRealTimers();
+    });
+  });
+
   describe('focus', () => {
     const pages = () =>
       new Navigator(

@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 import { DrawnLater } from '../DrawnLater';
+import { afterNextPaint } from './afterNextPaint';
 import type { Navigator, PageRoute } from './Navigator';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { usePageFocus } from './usePageFocus';
@@ -47,15 +48,39 @@ function useNavigatorValue<T>(navigator: Navigator, read: () => T): T {
   });
   useLayoutEffect(() => {
     const update = () => {
-      const next = reader.current();
-      if (navigator.lastChange === 'push') startTransition(() => setValue(next));
-      else setValue(next);
+      if (navigator.lastChange === 'push') drawPush(() => setValue(reader.current()));
+      else setValue(reader.current());
     };
     // A change between the render and this effect is not missed.
     update();
     return navigator.subscribe(update);
   }, [navigator]);
   return value;
+}
+
+/** What the pushes made during an input event draw once that event's frame is painted. */
+let afterInput: (() => void)[] | undefined;
+
+/**
+ * Draws what a push changed, at a lower priority and all in one render. A push made while an
+ * input event is being handled (a tap) waits until the frame that answers the input has been
+ * painted: that frame comes first, and the page follows. The values are read when drawn, so a
+ * pop in between is never undone.
+ */
+function drawPush(update: () => void): void {
+  // Set while an event of this document is being handled, microtasks included.
+  if (window.event === undefined) {
+    startTransition(update);
+    return;
+  }
+  if (afterInput === undefined) {
+    const updates: (() => void)[] = (afterInput = []);
+    afterNextPaint(() => {
+      afterInput = undefined;
+      startTransition(() => updates.forEach((each) => each()));
+    });
+  }
+  afterInput.push(update);
 }
 
 /**

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
+import { afterNextPaint } from './afterNextPaint';
 import type { Navigator, PageRoute } from './Navigator';
 
 /**
@@ -51,9 +52,4 @@ export function usePageFocus(
       target.focus({ preventScroll: true });
     });
   });
-}
-
-/** Runs `then` in the first task after the next frame has been painted. */
-function afterNextPaint(then: () => void): void {
-  requestAnimationFrame(() => setTimeout(then, 0));
 }
