@@ -68,8 +68,9 @@ let afterInput: (() => void)[] | undefined;
  * pop in between is never undone.
  */
 function drawPush(update: () => void): void {
-  // Set while an event of this document is being handled, microtasks included.
-  if (window.event === undefined) {
+  // The event being handled, microtasks included; a user's input is a UI event (a message
+  // that runs scheduled work is not).
+  if (!(window.event instanceof UIEvent)) {
     startTransition(update);
     return;
   }
