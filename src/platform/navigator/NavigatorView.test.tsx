@@ -140,6 +140,22 @@ describe('NavigatorView', () => {
     });
   });
 
+  it('draws a push made while a message is handled at once: only input waits for its frame', () => {
+    const navigator = new Navigator(
+      new Map([
+        ['/a', () => <Page name="a" />],
+        ['/b', () => <Page name="b" />],
+      ]),
+    );
+    navigator.pushNamed('/a');
+    render(<NavigatorView navigator={navigator} />);
+    const push = () => void navigator.pushNamed('/b');
+    window.addEventListener('message', push);
+    act(() => void window.dispatchEvent(new MessageEvent('message')));
+    window.removeEventListener('message', push);
+    expect(screen.getByText('b (top)')).toBeTruthy();
+  });
+
   describe('focus', () => {
     const pages = () =>
       new Navigator(
