@@ -37,8 +37,8 @@ export function useCanPopPage(): boolean {
 
 /**
  * A value read from the navigator, read again on every change of the stack. What a push changes
- * is drawn together with the pushed page, after the frame that answers the tap that pushed it;
- * every other change is drawn at once.
+ * is drawn at a lower priority, together with the pushed page, so that the tap that pushed it is
+ * answered on the next frame and the pages follow in slices; every other change is drawn at once.
  */
 function useNavigatorValue<T>(navigator: Navigator, read: () => T): T {
   const [value, setValue] = useState(read);
@@ -62,11 +62,10 @@ function useNavigatorValue<T>(navigator: Navigator, read: () => T): T {
 let afterInput: (() => void)[] | undefined;
 
 /**
- * Draws what a push changed, all in one render. A push made while an input event is being
- * handled (a tap) waits until the frame that answers the input has been painted; then the page is
- * drawn in one go, so that its web view, loading since the press, is in its place before its
- * document is laid out. Any other push is drawn at a lower priority, in slices. The values are
- * read when drawn, so a pop in between is never undone.
+ * Draws what a push changed, at a lower priority and all in one render. A push made while an
+ * input event is being handled (a tap) waits until the frame that answers the input has been
+ * painted: that frame comes first, and the page follows. The values are read when drawn, so a
+ * pop in between is never undone.
  */
 function drawPush(update: () => void): void {
   // The event being handled, microtasks included; a user's input is a UI event (a message
@@ -79,7 +78,7 @@ function drawPush(update: () => void): void {
     const updates: (() => void)[] = (afterInput = []);
     afterNextPaint(() => {
       afterInput = undefined;
-      updates.forEach((each) => each());
+      startTransition(() => updates.forEach((each) => each()));
     });
   }
   afterInput.push(update);
