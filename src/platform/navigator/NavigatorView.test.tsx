@@ -13,16 +13,22 @@ function Page({ name }: { name: string }) {
   return <p>{`${name}${current ? ' (top)' : ''}`}</p>;
 }
 
+/** A navigator of the pages "a" and "b", drawn with "a" on top. */
+function showPageA(): Navigator {
+  const navigator = new Navigator(
+    new Map([
+      ['/a', () => <Page name="a" />],
+      ['/b', () => <Page name="b" />],
+    ]),
+  );
+  navigator.pushNamed('/a');
+  render(<NavigatorView navigator={navigator} />);
+  return navigator;
+}
+
 describe('NavigatorView', () => {
   it('keeps every page mounted, shows only the top one and makes the others inert', () => {
-    const navigator = new Navigator(
-      new Map([
-        ['/a', () => <Page name="a" />],
-        ['/b', () => <Page name="b" />],
-      ]),
-    );
-    navigator.pushNamed('/a');
-    render(<NavigatorView navigator={navigator} />);
+    const navigator = showPageA();
     act(() => void navigator.pushNamed('/b'));
     expect(screen.getByText('a')).toBeTruthy();
     expect(screen.getByText('b (top)')).toBeTruthy();
@@ -141,14 +147,7 @@ describe('NavigatorView', () => {
   });
 
   it('draws a push made while a message is handled at once: only input waits for its frame', () => {
-    const navigator = new Navigator(
-      new Map([
-        ['/a', () => <Page name="a" />],
-        ['/b', () => <Page name="b" />],
-      ]),
-    );
-    navigator.pushNamed('/a');
-    render(<NavigatorView navigator={navigator} />);
+    const navigator = showPageA();
     const push = () => void navigator.pushNamed('/b');
     window.addEventListener('message', push);
     act(() => void window.dispatchEvent(new MessageEvent('message')));

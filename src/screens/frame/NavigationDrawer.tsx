@@ -55,7 +55,8 @@ export function NavigationDrawer({
         // A closed drawer opens only by a drag that starts on its own edge strip, and a covered
         // page's strip is inert and under the page on top: only the visible page's drawer
         // answers. Not following whether its page is on screen spares the drawer two renders
-        // on every page pushed over it and popped again.
+        // on every page pushed over it and popped again. (Set, because the toolkit's default
+        // turns the edge drag off on iOS.)
         disableSwipeToOpen={false}
         disableDiscovery
         slotProps={{
