@@ -145,7 +145,9 @@ describe('a press on a tile', () => {
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
-    await expect.poll(() => page.locator('iframe').count()).toBe(0);
+    // No frame holds the page any more; a blank one waits for the next page again.
+    await expect.poll(() => page.locator('iframe[src]').count()).toBe(0);
+    await expect.poll(() => page.locator('iframe:not([src])').count()).toBe(1);
     await expect(visibleHeading(page)).resolves.toBe('Dashboard');
     expect(loads).toEqual(['/downloaded_assets/custompage_1619418616_2a99b9f24d/index.html']);
     await context.close();

@@ -107,7 +107,7 @@ describe('content pages', () => {
     await context.close();
   });
 
-  it('load their file once, from the tap, in the frame that then shows it', async () => {
+  it('load their file once, from the tap, in the frame made ahead that then shows it', async () => {
     const { page, context } = await phoneAtHome();
     const loads: string[] = [];
     page.on('request', (request) => {
@@ -115,13 +115,22 @@ describe('content pages', () => {
       // Documents only: the check for a failed load may ask again with a HEAD request.
       if (request.resourceType() === 'document' && url.endsWith('/index.html')) loads.push(url);
     });
+    // The blank frame made while the splash showed, waiting for the first page.
+    const spare = page.locator('iframe:not([src])');
+    await expect(spare.count()).resolves.toBe(1);
+    await spare.evaluate((frame) => frame.setAttribute('data-made-ahead', ''));
     await page.getByRole('button', { name: 'Introduction' }).click();
     const intro = page.frameLocator('.orv-page:not([aria-hidden]) iframe[title="Introduction"]');
     await intro.getByRole('heading', { level: 1 }).waitFor();
-    // The frame started on the tap moved into the page without loading again.
+    // The frame moved into the page without loading again.
     await page.waitForTimeout(300);
     expect(loads).toHaveLength(1);
-    await expect(page.locator('iframe').count()).resolves.toBe(1);
+    await expect(page.locator('iframe[src]').count()).resolves.toBe(1);
+    await expect(
+      page.locator('.orv-page iframe[title="Introduction"]').getAttribute('data-made-ahead'),
+    ).resolves.toBe('');
+    // And a new one waits for the next page.
+    await expect.poll(() => page.locator('iframe:not([src])').count()).toBe(1);
     await context.close();
   });
 

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startWebViewLoad, WebView } from './WebView';
+import { dropStartedWebViewLoad, prepareSpareWebView, startWebViewLoad, WebView } from './WebView';
 
 const FILE = 'downloaded_assets/page_a/index.html';
 const view = (file = FILE) => (
@@ -72,5 +72,57 @@ describe('a web view started ahead of its page', () => {
     expect(container.querySelector('iframe')?.getAttribute('src')).toBe(
       'downloaded_assets/page_c/index.html',
     );
+  });
+});
+
+describe('a spare frame made ahead of the next page', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    Element.prototype.moveBefore = function (node: Node, child: Node | null) {
+      this.insertBefore(node, child);
+    };
+  });
+  afterEach(() => {
+    delete (Element.prototype as Partial<Element>).moveBefore;
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+  const blankFrames = () => [...document.querySelectorAll('iframe')].filter((f) => !f.src);
+
+  it('is made once the browser is idle, one at a time, blank and sandboxed', () => {
+    prepareSpareWebView();
+    prepareSpareWebView();
+    expect(document.querySelectorAll('iframe')).toHaveLength(0);
+    vi.runAllTimers();
+    expect(blankFrames()).toHaveLength(1);
+    expect(blankFrames()[0]!.getAttribute('sandbox')).toBe(
+      'allow-scripts allow-same-origin allow-forms allow-downloads',
+    );
+  });
+
+  it.each([
+    ['started on the tap', true],
+    ['opened without a tap', false],
+  ])('is the frame of the next page %s', (_case, onTap) => {
+    prepareSpareWebView();
+    vi.runAllTimers();
+    const spare = blankFrames()[0]!;
+    if (onTap) startWebViewLoad('downloaded_assets/page_e/index.html', 'Page E');
+    const { container } = render(view('downloaded_assets/page_e/index.html'));
+    expect(container.querySelector('iframe')).toBe(spare);
+    expect(spare.getAttribute('src')).toBe('downloaded_assets/page_e/index.html');
+    expect(spare.title).toBe('Page A');
+    expect(document.querySelectorAll('iframe')).toHaveLength(1);
+  });
+
+  it('is made again when a started page does not open', () => {
+    prepareSpareWebView();
+    vi.runAllTimers();
+    startWebViewLoad('downloaded_assets/page_f/index.html', 'Page F');
+    expect(blankFrames()).toHaveLength(0);
+    dropStartedWebViewLoad('downloaded_assets/page_f/index.html');
+    vi.runAllTimers();
+    expect(document.querySelectorAll('iframe')).toHaveLength(1);
+    expect(blankFrames()).toHaveLength(1);
   });
 });

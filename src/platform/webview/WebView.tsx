@@ -36,7 +36,8 @@ export interface WebViewProps {
 /** How long a frame started ahead of its page waits for it before it is dropped. */
 const STARTED_FRAME_KEEP_MS = 10_000;
 
-function createFrame(file: string, title: string): HTMLIFrameElement {
+/** A frame of the view's kind; with no file it holds the browser's blank document. */
+function createFrame(file: string | undefined, title: string): HTMLIFrameElement {
   const frame = document.createElement('iframe');
   frame.className = 'orv-webview';
   frame.title = title;
@@ -49,7 +50,7 @@ function createFrame(file: string, title: string): HTMLIFrameElement {
     border: '0',
     background: '#fff',
   });
-  frame.src = file;
+  if (file !== undefined) frame.src = file;
   return frame;
 }
 
@@ -59,15 +60,12 @@ const startedFrames = new Map<
   { frame: HTMLIFrameElement; drop: ReturnType<typeof setTimeout> }
 >();
 let startedFrameHolder: HTMLElement | undefined;
+/** A blank frame made while the app had nothing else to do, for the next view to load in. */
+let spareFrame: HTMLIFrameElement | undefined;
 
-/**
- * Starts loading a packaged file in a frame of its own ahead of the web view that will show it
- * (on the press or tap that opens its page, before the page is drawn), where the browser can
- * later move the frame into the view without loading it again. Elsewhere it does nothing.
- */
-export function startWebViewLoad(file: string, title: string): void {
-  if (typeof Element.prototype.moveBefore !== 'function' || startedFrames.has(file)) return;
-  if (startedFrameHolder === undefined) {
+/** Where frames wait, unseen and out of reach, until a view takes them. */
+function frameHolder(): HTMLElement {
+  if (startedFrameHolder?.isConnected !== true) {
     startedFrameHolder = document.createElement('div');
     startedFrameHolder.setAttribute('aria-hidden', 'true');
     startedFrameHolder.inert = true;
@@ -81,8 +79,48 @@ export function startWebViewLoad(file: string, title: string): void {
     });
     document.body.append(startedFrameHolder);
   }
-  const frame = createFrame(file, title);
-  startedFrameHolder.append(frame);
+  return startedFrameHolder;
+}
+
+/**
+ * Makes a blank frame for the next web view, once the browser is idle. Making a frame is most of
+ * what opening a page costs before its file is even requested; done ahead, the tap that opens the
+ * page only points the frame at its file. Only where a frame can be moved into its view without
+ * reloading; one spare at a time.
+ */
+export function prepareSpareWebView(): void {
+  if (typeof Element.prototype.moveBefore !== 'function') return;
+  whenIdle(() => {
+    if (spareFrame?.isConnected === true) return;
+    spareFrame = createFrame(undefined, '');
+    frameHolder().append(spareFrame);
+  });
+}
+
+const whenIdle = (task: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task);
+  else setTimeout(task, 0);
+};
+
+/** A frame loading `file`: the spare one if there is one, else a new one. */
+function loadingFrame(file: string, title: string): HTMLIFrameElement {
+  const frame = spareFrame;
+  spareFrame = undefined;
+  if (frame?.isConnected !== true) return createFrame(file, title);
+  frame.title = title;
+  frame.src = file;
+  return frame;
+}
+
+/**
+ * Starts loading a packaged file in a frame of its own ahead of the web view that will show it
+ * (on the press or tap that opens its page, before the page is drawn), where the browser can
+ * later move the frame into the view without loading it again. Elsewhere it does nothing.
+ */
+export function startWebViewLoad(file: string, title: string): void {
+  if (typeof Element.prototype.moveBefore !== 'function' || startedFrames.has(file)) return;
+  const frame = loadingFrame(file, title);
+  if (frame.parentNode !== frameHolder()) frameHolder().append(frame);
   const drop = setTimeout(() => dropStartedWebViewLoad(file), STARTED_FRAME_KEEP_MS);
   startedFrames.set(file, { frame, drop });
 }
@@ -94,9 +132,10 @@ export function dropStartedWebViewLoad(file: string): void {
   startedFrames.delete(file);
   clearTimeout(started.drop);
   started.frame.remove();
+  prepareSpareWebView();
 }
 
-/** The frame started for `file`, if one is waiting, moved into `host`; else a new one. */
+/** The frame started for `file`, if one is waiting, moved into `host`; else the spare or a new one. */
 function frameFor(host: HTMLElement, file: string, title: string): HTMLIFrameElement {
   const started = startedFrames.get(file);
   startedFrames.delete(file);
@@ -107,8 +146,9 @@ function frameFor(host: HTMLElement, file: string, title: string): HTMLIFrameEle
     host.moveBefore(started.frame, null);
     return started.frame;
   }
-  const frame = createFrame(file, title);
-  host.append(frame);
+  const frame = loadingFrame(file, title);
+  if (frame.isConnected) host.moveBefore(frame, null);
+  else host.append(frame);
   return frame;
 }
 
@@ -196,6 +236,8 @@ export function WebView({ initialFile, title, onNavigation, onLoadError }: WebVi
     const onLoad = () => {
       clearTimeout(stalled);
       poll();
+      // The page is in: a frame for the next one can be made while it is read.
+      prepareSpareWebView();
       const win = frame.contentWindow;
       if (win === null || watched === undefined || documentOf(win) !== watched) return;
       void loadFailed(win).then((didFail) => {

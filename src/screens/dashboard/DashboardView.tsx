@@ -1,5 +1,5 @@
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { lazy, Suspense, useMemo, useState, type UIEvent } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, type UIEvent } from 'react';
 import { useAppConfig } from '../../config/configContext';
 import { dashboardTiles } from '../../config/lookup';
 import type { DashboardPageConfig } from '../../config/records';
@@ -7,6 +7,7 @@ import { withIosPlatform } from '../../theme/theme';
 import { contextOf } from '../../navigation/screenContext';
 import { useBounceScroll } from '../../platform/hooks/useBounceScroll';
 import { useRoute } from '../../platform/navigator/NavigatorView';
+import { prepareSpareWebView } from '../../platform/webview/WebView';
 import {
   AppBarSurface,
   baseElevation,
@@ -73,6 +74,8 @@ export function DashboardView({
   const [inset] = useState(topInsetPx);
   const [offset, setOffset] = useState(0);
   const bounce = useBounceScroll<HTMLDivElement>();
+  // Built behind the splash: the frame for the first tile's page is made while the splash shows.
+  useEffect(prepareSpareWebView, []);
 
   const extent = TOOLBAR_HEIGHT + inset;
   const shrink = Math.min(Math.max(offset, 0), extent);
