@@ -5,10 +5,10 @@ import {
   FOREIGN_POLL_MS,
   guardSandbox,
   guardTopWindow,
-  isAppDocument,
   load,
-  refuseAppDocument,
+  refusesAppDocument,
   SANDBOX,
+  type NavigateEventLike,
 } from './frameGuards';
 
 export type NavigationVerdict = 'allow' | 'cancel';
@@ -267,12 +267,6 @@ export function WebView({ initialFile, title, onNavigation, onLoadError }: WebVi
   return <div ref={hostRef} className="orv-webview-host" style={{ display: 'contents' }} />;
 }
 
-export interface NavigateEventLike extends Event {
-  readonly destination: { readonly url: string; readonly sameDocument: boolean };
-  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
-  readonly cancelable: boolean;
-}
-
 /**
  * Asks `decide` about each navigation of the frame's document and acts on its verdict: link
  * activations (taps, and clicks made by the page's own scripts) are decided as they happen;
@@ -294,10 +288,7 @@ function watchNavigations(
     // A jump within the page stays the page's own business.
     if (url.startsWith(`${win.location.href.split('#')[0]}#`)) return;
     event.preventDefault();
-    if (isAppDocument(url)) {
-      refuseAppDocument(url);
-      return;
-    }
+    if (refusesAppDocument(url)) return;
     // Decided on the link as written: parsing lowercases the scheme and rewrites what follows
     // it, so "ORVANTOV3://x" would pass for a deep link and "a://b://c" lose its second "://".
     // The parsed URL is only what gets loaded.
@@ -320,9 +311,8 @@ function watchNavigations(
     const url = navigate.destination.url;
     // Already decided on its link's text.
     if (url === allowed) return;
-    if (isAppDocument(url)) {
+    if (refusesAppDocument(url)) {
       event.preventDefault();
-      refuseAppDocument(url);
       return;
     }
     // A navigation made by the page's own script: its parsed URL is all there is to decide on.

@@ -1,9 +1,14 @@
-import type { NavigateEventLike } from './WebView';
-
 /*
  * Guards of the embedded web view. Its pages run in the app's own origin (the app must read
  * their documents to decide their links), so what such a page could do to the app is closed here.
  */
+
+/** What the web view reads of a Navigation API `navigate` event. */
+export interface NavigateEventLike extends Event {
+  readonly destination: { readonly url: string; readonly sameDocument: boolean };
+  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  readonly cancelable: boolean;
+}
 
 export const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-downloads';
 export const ALLOW = 'autoplay; fullscreen';
@@ -56,8 +61,11 @@ function decodePath(path: string): string {
   }
 }
 
-export function refuseAppDocument(url: string): void {
+/** Whether `url` is the app's own document, which the web view then refuses, saying so. */
+export function refusesAppDocument(url: string | undefined): boolean {
+  if (!isAppDocument(url)) return false;
   console.log(`The web view does not open the app itself: ${url}`);
+  return true;
 }
 
 /**
