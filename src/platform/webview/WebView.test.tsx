@@ -89,7 +89,12 @@ describe('a spare frame made ahead of the next page', () => {
   });
   const blankFrames = () => [...document.querySelectorAll('iframe')].filter((f) => !f.src);
 
-  it('is made once the browser is idle, one at a time, blank and sandboxed', () => {
+  it('is made once the browser is idle, if still wanted then, one at a time, blank and sandboxed', () => {
+    let wanted = true;
+    prepareSpareWebView(() => wanted);
+    wanted = false;
+    vi.runAllTimers();
+    expect(document.querySelectorAll('iframe')).toHaveLength(0);
     prepareSpareWebView();
     prepareSpareWebView();
     expect(document.querySelectorAll('iframe')).toHaveLength(0);

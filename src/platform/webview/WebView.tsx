@@ -83,15 +83,15 @@ function frameHolder(): HTMLElement {
 }
 
 /**
- * Makes a blank frame for the next web view, once the browser is idle. Making a frame is most of
- * what opening a page costs before its file is even requested; done ahead, the tap that opens the
- * page only points the frame at its file. Only where a frame can be moved into its view without
- * reloading; one spare at a time.
+ * Makes a blank frame for the next web view, once the browser is idle and if it is `stillWanted`
+ * then. Making a frame is most of what opening a page costs before its file is even requested;
+ * done ahead, the tap that opens the page only points the frame at its file. Only where a frame
+ * can be moved into its view without reloading; one spare at a time.
  */
-export function prepareSpareWebView(): void {
+export function prepareSpareWebView(stillWanted: () => boolean = () => true): void {
   if (typeof Element.prototype.moveBefore !== 'function') return;
   whenIdle(() => {
-    if (spareFrame?.isConnected === true) return;
+    if (spareFrame?.isConnected === true || !stillWanted()) return;
     spareFrame = createFrame(undefined, '');
     frameHolder().append(spareFrame);
   });

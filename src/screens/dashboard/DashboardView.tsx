@@ -74,8 +74,12 @@ export function DashboardView({
   const [inset] = useState(topInsetPx);
   const [offset, setOffset] = useState(0);
   const bounce = useBounceScroll<HTMLDivElement>();
-  // Built behind the splash: the frame for the first tile's page is made while the splash shows.
-  useEffect(prepareSpareWebView, []);
+  // The frame for the first tile's page is made while the dashboard is built behind the splash;
+  // not once the dashboard is on screen, where the first tap may come at any moment.
+  useEffect(() => {
+    const behindSplash = () => route.navigator.prepared.includes(route);
+    if (behindSplash()) prepareSpareWebView(behindSplash);
+  }, [route]);
 
   const extent = TOOLBAR_HEIGHT + inset;
   const shrink = Math.min(Math.max(offset, 0), extent);
