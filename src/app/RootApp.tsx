@@ -4,6 +4,7 @@ import { NavigatorView } from '../platform/navigator/NavigatorView';
 import { PageErrorBoundary } from '../platform/navigator/PageErrorBoundary';
 import { connectSystemBack } from '../platform/navigator/systemBack';
 import { SplashScreen } from '../services/splash/SplashScreen';
+import type { SplashScreenState } from '../services/splash/SplashScreenState';
 import type { PageScreens } from '../navigation/routeEntry';
 import type { AppConfig } from '../config/records';
 import { ConfigContext } from '../config/configContext';
@@ -16,14 +17,16 @@ export interface RootAppProps {
   readonly screens: PageScreens;
   /** What is drawn outside the pages under the app theme (base styles, the rate dialog). */
   readonly AppChrome: ComponentType;
+  /** The splash screen's state, when start-up has created it before the app was drawn. */
+  readonly splashScreen?: SplashScreenState;
 }
 
 /** The root of the app: provides the configuration and services, and holds the one navigator. */
-export function RootApp({ config, services, screens, AppChrome }: RootAppProps) {
+export function RootApp({ config, services, screens, AppChrome, splashScreen }: RootAppProps) {
   const [navigator] = useState(() => {
     services.ratePrompt.initialise(config);
     const routes = namedRoutes(config, screens, (home) => () => (
-      <SplashScreen splash={config.splash!} home={home} />
+      <SplashScreen splash={config.splash!} home={home} started={splashScreen} />
     ));
     const created = new Navigator(routes, [
       services.errorReporter.navigationObserver,

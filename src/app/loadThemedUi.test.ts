@@ -3,6 +3,7 @@ import { createElement, Suspense } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { CustomPageConfig } from '../config/records';
 import { testConfig } from '../test/fixtures';
+import { themedUiViews } from './drawRootApp';
 import { loadThemedUi } from './loadThemedUi';
 
 type ThemedUi = typeof import('./themedUi');
@@ -33,7 +34,7 @@ describe('the themed part of the app, loaded beside start-up', () => {
 
   it('draws a page once its code has arrived', async () => {
     const ui = pendingUi();
-    const { screens } = loadThemedUi(ui.load);
+    const { screens } = themedUiViews(loadThemedUi(ui.load));
     render(
       createElement(Suspense, { fallback: 'waiting' }, createElement(screens.custom, { page })),
     );
@@ -44,7 +45,7 @@ describe('the themed part of the app, loaded beside start-up', () => {
 
   it('starts a page ahead of its drawing once the code is there, and does nothing before', async () => {
     const ui = pendingUi();
-    const { screens } = loadThemedUi(ui.load);
+    const { screens } = themedUiViews(loadThemedUi(ui.load));
     screens.startCustom!(page);
     expect(ui.startCustom).not.toHaveBeenCalled();
     ui.arrive();

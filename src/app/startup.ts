@@ -1,6 +1,3 @@
-import { createElement } from 'react';
-import { createRoot } from 'react-dom/client';
-import { flushSync } from 'react-dom';
 import { AdConsent } from '../ads/AdConsent';
 import { AdMobBannerProvider } from '../ads/admob/AdMobBannerProvider';
 import { adPlacement } from '../ads/adPlacement';
@@ -27,8 +24,8 @@ import { loadThemedUi, type ThemedUiLoader } from './loadThemedUi';
 import { buildSettings } from '../config/buildSettings';
 import { latchwise } from '../config/latchwise';
 import type { AppConfig, ExtraProvider } from '../config/records';
-import { RootApp } from './RootApp';
 import type { AppServices } from '../services/appServices';
+import { SplashScreenState } from '../services/splash/SplashScreenState';
 
 /** The ad networks of this runtime; their ads wait for the user's consent. */
 function admobProviders(consent: AdConsent): AdProviderFactory {
@@ -50,8 +47,11 @@ export interface StartupPlatform {
   readonly remote?: Partial<RemoteSettingsDependencies>;
   /** Runs `action` when the app is torn down. */
   readonly onTeardown?: (action: () => void) => void;
-  /** Makes the root element the app's screen and schedules its first frame. */
-  readonly render: (services: AppServices) => void;
+  /**
+   * Makes the root element the app's screen, with the splash screen's state when the app has a
+   * splash, and schedules its first frame.
+   */
+  readonly render: (services: AppServices, splashScreen: SplashScreenState | undefined) => void;
   readonly sendAnalyticsUserId: (config: AppConfig) => Promise<void>;
 }
 
@@ -109,19 +109,14 @@ function browserPlatform(
     preferences,
     onTeardown: (action) =>
       window.addEventListener('pagehide', (event) => !event.persisted && action()),
-    render: (services) => {
+    render: (services, splashScreen) => {
       const root = document.getElementById('root');
       if (root === null) throw new Error('index.html has no #root element');
-      const app = createElement(RootApp, {
-        config,
-        services,
-        screens: ui.screens,
-        AppChrome: ui.AppChrome,
-      });
-      // Drawn at once rather than in a task of its own: the splash screen, and with it the
-      // countdown, is there when start-up returns.
-      const reactRoot = createRoot(root);
-      flushSync(() => reactRoot.render(app));
+      // The views come in a stage of their own, which index.html fetches beside this code:
+      // the splash screen's state, and with it the countdown, does not wait for them.
+      void import('./drawRootApp').then(({ drawRootApp }) =>
+        drawRootApp(root, ui, { config, services, splashScreen }),
+      );
     },
     sendAnalyticsUserId: (appConfig) => sendAnalyticsUserId(appConfig),
   };
@@ -130,12 +125,17 @@ function browserPlatform(
 /** Extra start-up providers registered so far, in order. */
 const extraProviderRegistry: ExtraProvider[] = [];
 
-/** Creates the services, registers the navigation hooks and runs the root app. */
+/**
+ * Creates the services, registers the navigation hooks, starts the splash screen (its state:
+ * the countdown runs from here) and runs the root app.
+ */
 export function registerAndRun(config: AppConfig, platform: StartupPlatform): AppServices {
   // A User Timing mark: how long launch took to reach start-up, for the benchmark.
   performance.mark('startup');
   const services = registerServices(config, platform);
-  platform.render(services);
+  const splashScreen =
+    config.splash && new SplashScreenState(config.splash, services.remoteSettings);
+  platform.render(services, splashScreen);
   void platform.sendAnalyticsUserId(config);
   return services;
 }

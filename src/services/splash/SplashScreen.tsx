@@ -3,9 +3,8 @@ import type { PageConfig, SplashConfig } from '../../config/records';
 import { useServices } from '../appServices';
 import { contextOf } from '../../navigation/screenContext';
 import { useRoute } from '../../platform/navigator/NavigatorView';
-import { hideSystemBars, showSystemBars } from '../../platform/systemBars';
 import { RemoteSettingsClient } from '../remote/RemoteSettingsClient';
-import { SplashCountdown } from './SplashCountdown';
+import { SplashScreenState } from './SplashScreenState';
 import { splashMarkup, STATIC_SPLASH_ID } from './splashMarkup';
 
 /** The splash that index.html drew before the app started, or the same splash drawn now. */
@@ -39,29 +38,32 @@ function releaseStaticSplash(element: HTMLElement, splash: SplashConfig): void {
  * The first screen: background, logo and spinner until the countdown resets navigation to the
  * home page. It keeps the splash that index.html already shows, so the hand-over from the
  * static page to the app has no visible step; the splash goes when this screen does.
+ * `started` is the screen's state when start-up has already created it (its countdown running
+ * since then); without it the screen starts its own.
  */
-export function SplashScreen({ splash, home }: { splash: SplashConfig; home: PageConfig }) {
+export function SplashScreen({
+  splash,
+  home,
+  started,
+}: {
+  splash: SplashConfig;
+  home: PageConfig;
+  started?: SplashScreenState;
+}) {
   const route = useRoute();
   const { navigationController } = useServices();
 
-  // Before the first frame the screen draws: the countdown runs from the moment the screen is there.
+  // Before the first frame the screen draws: a countdown of its own runs from the moment the
+  // screen is there.
   useLayoutEffect(() => {
     const element = showStaticSplash(splash);
-    hideSystemBars();
-    const client = RemoteSettingsClient.instance;
-    const countdown = new SplashCountdown(
-      () => void navigationController.reset(contextOf(route), home),
-    );
-    countdown.restartCountdown(client.drawSplashDelay(splash.minDelayMs, splash.maxDelayMs));
-    countdown.delaySubscription = client.splashDelays.listen((delay) =>
-      countdown.restartCountdown(delay),
-    );
+    const state = started ?? new SplashScreenState(splash, RemoteSettingsClient.instance);
+    state.whenFired(() => void navigationController.reset(contextOf(route), home));
     return () => {
-      countdown.dispose();
+      state.dispose();
       releaseStaticSplash(element, splash);
-      showSystemBars();
     };
-  }, [navigationController, route, home, splash]);
+  }, [navigationController, route, home, splash, started]);
 
   return <div className="orv-splash-page" />;
 }

@@ -1,0 +1,39 @@
+import { createElement, lazy, type ComponentType } from 'react';
+import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import type { PageScreens } from '../navigation/routeEntry';
+import type { ThemedUi, ThemedUiLoader } from './loadThemedUi';
+import { RootApp, type RootAppProps } from './RootApp';
+
+/** The page screens and the chrome as components that wait for the themed code to arrive. */
+export function themedUiViews(ui: ThemedUiLoader): Pick<RootAppProps, 'screens' | 'AppChrome'> {
+  const fromUi = <P extends object>(pick: (module: ThemedUi) => ComponentType<P>) =>
+    lazy(async () => {
+      const Component = pick(await ui.arriving);
+      return { default: (props: P) => createElement(Component, props) };
+    });
+  const screens: PageScreens = {
+    custom: fromUi((module) => module.pageScreens.custom),
+    dashboard: fromUi((module) => module.pageScreens.dashboard),
+    about: fromUi((module) => module.pageScreens.about),
+    startCustom: (page) => ui.loaded()?.pageScreens.startCustom?.(page),
+  };
+  return { screens, AppChrome: fromUi((module) => module.AppChrome) };
+}
+
+/**
+ * The app's second stage, loaded once start-up has created the services and the splash
+ * screen's state: makes `root` the root app's view, with the navigator, the splash screen and,
+ * behind it, the home page.
+ */
+export function drawRootApp(
+  root: HTMLElement,
+  ui: ThemedUiLoader,
+  props: Omit<RootAppProps, 'screens' | 'AppChrome'>,
+): void {
+  const app = createElement(RootApp, { ...props, ...themedUiViews(ui) });
+  // Drawn at once rather than in a task of its own: the navigator, and with it the home page
+  // behind the splash, starts as soon as this code is there.
+  const reactRoot = createRoot(root);
+  flushSync(() => reactRoot.render(app));
+}
