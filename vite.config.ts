@@ -55,8 +55,9 @@ const APP_STYLESHEET = 'data-app-stylesheet';
 /** The file that starts the app's code once the splash has been painted. */
 const SPLASH_START = 'assets/splash-start.js';
 
-// (A page opened in the background gets no frames: then it starts after a short wait.) Inside a
-// frame of its own pages the app never starts a second copy of itself.
+// A splash already painted when this runs (the page's parsing went on after its first frame)
+// starts the code at once. (A page opened in the background gets no frames: then it starts after
+// a short wait.) Inside a frame of its own pages the app never starts a second copy of itself.
 const splashStart = `${holdEarlyErrorsScript}(function () {
   if (window.top !== window) return;
   var styles = document.querySelectorAll('link[${APP_STYLESHEET}]');
@@ -71,6 +72,7 @@ const splashStart = `${holdEarlyErrorsScript}(function () {
     script.src = document.getElementById('orv-entry').href;
     document.head.appendChild(script);
   }
+  if (performance.getEntriesByName('first-contentful-paint').length > 0) start();
   requestAnimationFrame(function () { setTimeout(start); });
   setTimeout(start, 250);
 })();

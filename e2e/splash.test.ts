@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { latchwise } from '../src/config/latchwise';
 import { alignedBox, indicatorAlignment } from '../src/services/splash/indicatorAlignment';
@@ -98,27 +98,42 @@ describe('the splash', () => {
   it('counts down while the toolkit and the pages are still on their way, then shows the home page', async () => {
     const { page, context } = await newPhone(browser, { settings: () => '{"isEnabled": false}' });
     // The toolkit, the themes and the page screens come in a file of their own, held back here.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let requested = false;
-    await context.route(/\/assets\/themedUi-[^/]+\.js$/, async (route) => {
-      requested = true;
-      await held;
-      await route.continue();
-    });
+    const themedUi = await holdBack(context, 'themedUi');
     await page.clock.install();
     await page.goto(baseUrl(), { waitUntil: 'commit' });
     await page.locator('.orv-splash-page').waitFor({ state: 'attached' });
-    expect(requested).toBe(true);
+    expect(themedUi.requested()).toBe(true);
     // The whole splash delay passes without them: the splash ends on time.
     await page.clock.runFor(5_000);
     await page.locator('#orv-splash').waitFor({ state: 'detached' });
     await expect(page.locator('.orv-tile').count()).resolves.toBe(0);
-    release();
+    themedUi.release();
     await page.clock.resume();
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
     // The seventeen guide pages.
     await expect(page.locator('.orv-tile').count()).resolves.toBe(17);
+    await context.close();
+  });
+
+  it('counts down before the views have arrived, and shows the home page as soon as they come', async () => {
+    const { page, context } = await newPhone(browser, {
+      settings: () => '{"isEnabled": false, "splashDelayMin": 500, "splashDelayMax": 500}',
+    });
+    // React, the navigator and the splash screen's view come in a file of their own, held back.
+    const views = await holdBack(context, 'drawRootApp');
+    await page.goto(baseUrl(), { waitUntil: 'commit' });
+    const marks = () =>
+      page.evaluate(() => performance.getEntriesByType('mark').map((mark) => mark.name));
+    // The service's delay passes without them: the countdown has ended, the splash stays.
+    await expect.poll(marks, { timeout: 10_000 }).toContain('splash-end');
+    expect(views.requested()).toBe(true);
+    await expect(page.locator('.orv-splash-page').count()).resolves.toBe(0);
+    await expect(page.locator('#orv-splash').isVisible()).resolves.toBe(true);
+    views.release();
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+    await page.locator('#orv-splash').waitFor({ state: 'detached' });
+    // One countdown, the one start-up started.
+    expect((await marks()).filter((name) => name === 'splash-start')).toHaveLength(1);
     await context.close();
   });
 
@@ -164,6 +179,19 @@ describe('the splash', () => {
     await context.close();
   });
 });
+
+/** Holds the app's script file named `name` back until `release` is called. */
+async function holdBack(context: BrowserContext, name: string) {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let requested = false;
+  await context.route(new RegExp(`/assets/${name}-[^/]+\\.js$`), async (route) => {
+    requested = true;
+    await held;
+    await route.continue();
+  });
+  return { release, requested: () => requested };
+}
 
 /**
  * Stops the page's clock a moment from now. It keeps running in real time while the call travels,
