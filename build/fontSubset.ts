@@ -51,7 +51,12 @@ export function fontCutter(root: string, cacheName: string, packagesRoot = root)
       const file = join(out, name);
       writeFileSync(
         file,
-        await subsetFont(font, String.fromCodePoint(...kept), { targetFormat: 'woff2' }),
+        // Without hinting instructions: they were a third of each cut, and the app's screens
+        // draw pixel for pixel the same without them (Apple's text renderer never runs them).
+        await subsetFont(font, String.fromCodePoint(...kept), {
+          targetFormat: 'woff2',
+          noHinting: true,
+        }),
       );
       return { file, kept, missing };
     },
