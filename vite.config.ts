@@ -12,7 +12,8 @@ import { drawnCharacters, subsetTextFonts } from './build/textFonts.ts';
 /**
  * index.html fetches the code that the app loads on demand at its start beside the app's own
  * code, instead of only once the app's code has run and asked for it: the views with React,
- * the toolkit and the page screens, and, with error reporting on, its SDK (start-up waits for the SDK to be ready).
+ * the toolkit and the page screens, and, with error reporting on, its SDK (start-up waits for
+ * the SDK to be ready).
  * `modules` are the files whose chunks (with what they import) are fetched.
  */
 function preloadStartChunks(modules: readonly string[]): Plugin {
