@@ -120,7 +120,7 @@ function loadingFrame(file: string, title: string): HTMLIFrameElement {
 export function startWebViewLoad(file: string, title: string): void {
   if (typeof Element.prototype.moveBefore !== 'function' || startedFrames.has(file)) return;
   const frame = loadingFrame(file, title);
-  if (frame.parentNode !== frameHolder()) frameHolder().append(frame);
+  if (!frame.isConnected) frameHolder().append(frame);
   const drop = setTimeout(() => dropStartedWebViewLoad(file), STARTED_FRAME_KEEP_MS);
   startedFrames.set(file, { frame, drop });
 }

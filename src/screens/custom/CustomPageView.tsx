@@ -5,6 +5,7 @@ import { contextOf } from '../../navigation/screenContext';
 import { useRoute } from '../../platform/navigator/NavigatorView';
 import {
   dropStartedWebViewLoad,
+  prepareSpareWebView,
   startWebViewLoad,
   WebView,
   type WebViewHandle,
@@ -26,6 +27,11 @@ function showErrorPage(view: WebViewHandle, failedUrl: string): void {
 /** Starts loading a content page's file on the press or tap that opens it, before it is drawn. */
 export function startCustomPage(page: CustomPageConfig): void {
   startWebViewLoad(page.htmlAsset, page.title);
+}
+
+/** Makes the web view of the next content page ahead, when the app is idle and `stillWanted`. */
+export function prepareCustomPage(stillWanted: () => boolean): void {
+  prepareSpareWebView(stillWanted);
 }
 
 /** Drops what `startCustomPage` started for a page that is not opening: the press was a scroll. */

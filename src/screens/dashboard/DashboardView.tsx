@@ -7,7 +7,6 @@ import { withIosPlatform } from '../../theme/theme';
 import { contextOf } from '../../navigation/screenContext';
 import { useBounceScroll } from '../../platform/hooks/useBounceScroll';
 import { useRoute } from '../../platform/navigator/NavigatorView';
-import { prepareSpareWebView } from '../../platform/webview/WebView';
 import {
   AppBarSurface,
   baseElevation,
@@ -18,6 +17,7 @@ import {
 import { SearchBar } from '../frame/SearchBar';
 import { useSearchResults, useSearchResultsHolder, useShownResults } from '../frame/searchContext';
 import { runSearch } from '../search/search';
+import { prepareCustomPage } from '../custom/CustomPageView';
 import { PageTileView } from './PageTileView';
 import './dashboard.css';
 
@@ -78,7 +78,7 @@ export function DashboardView({
   // not once the dashboard is on screen, where the first tap may come at any moment.
   useEffect(() => {
     const behindSplash = () => route.navigator.prepared.includes(route);
-    if (behindSplash()) prepareSpareWebView(behindSplash);
+    if (behindSplash()) prepareCustomPage(behindSplash);
   }, [route]);
 
   const extent = TOOLBAR_HEIGHT + inset;
