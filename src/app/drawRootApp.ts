@@ -1,22 +1,33 @@
-import { createElement, lazy, type ComponentType } from 'react';
+import { createElement, lazy, useState, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import type { PageScreens } from '../navigation/routeEntry';
 import type { ThemedUi, ThemedUiLoader } from './loadThemedUi';
 import { RootApp, type RootAppProps } from './RootApp';
 
-/** The page screens and the chrome as components that wait for the themed code to arrive. */
+/**
+ * The page screens and the chrome as components that wait for the themed code to arrive. One
+ * drawn once the code is there draws its view in the same render: a lazy component would wait
+ * for a resolved promise first, and a pushed page would then take a render more.
+ */
 export function themedUiViews(ui: ThemedUiLoader): Pick<RootAppProps, 'screens' | 'AppChrome'> {
-  const fromUi = <P extends object>(pick: (module: ThemedUi) => ComponentType<P>) =>
-    lazy(async () => {
+  const fromUi = <P extends object>(pick: (module: ThemedUi) => ComponentType<P>) => {
+    const Arriving = lazy(async () => {
       const Component = pick(await ui.arriving);
       return { default: (props: P) => createElement(Component, props) };
     });
+    return function FromThemedUi(props: P) {
+      // Decided once, so that an element never changes its type and loses its state.
+      const [arrived] = useState(ui.loaded);
+      return createElement(arrived === undefined ? Arriving : pick(arrived), props);
+    };
+  };
   const screens: PageScreens = {
     custom: fromUi((module) => module.pageScreens.custom),
     dashboard: fromUi((module) => module.pageScreens.dashboard),
     about: fromUi((module) => module.pageScreens.about),
     startCustom: (page) => ui.loaded()?.pageScreens.startCustom?.(page),
+    drawnAtOnce: (kind) => ui.loaded()?.pageScreens.drawnAtOnce?.(kind) ?? false,
   };
   return { screens, AppChrome: fromUi((module) => module.AppChrome) };
 }

@@ -19,6 +19,7 @@ function pendingUi() {
       dashboard: () => null,
       about: () => null,
       startCustom,
+      drawnAtOnce: (kind: string) => kind !== 'about',
     },
     themeBuilders: { app, page: vi.fn() },
     AppChrome: () => null,
@@ -41,6 +42,20 @@ describe('the themed part of the app, loaded beside start-up', () => {
     expect(screen.getByText('waiting')).toBeDefined();
     ui.arrive();
     expect(await screen.findByText('Introduction')).toBeDefined();
+  });
+
+  it('draws a page in its first render once the code is there, and says so', async () => {
+    const ui = pendingUi();
+    const loader = loadThemedUi(ui.load);
+    const { screens } = themedUiViews(loader);
+    expect(screens.drawnAtOnce!('custom')).toBe(false);
+    ui.arrive();
+    await loader.arriving;
+    render(
+      createElement(Suspense, { fallback: 'waiting' }, createElement(screens.custom, { page })),
+    );
+    expect(screen.getByText('Introduction')).toBeDefined();
+    expect([screens.drawnAtOnce!('custom'), screens.drawnAtOnce!('about')]).toEqual([true, false]);
   });
 
   it('starts a page ahead of its drawing once the code is there, and does nothing before', async () => {

@@ -23,7 +23,10 @@ export function namedRoutes(
 ): Map<string, RouteBuilder> {
   const routes = new Map<string, RouteBuilder>();
   for (const entry of config.routes) {
-    routes.set(entry.page.route, () => buildPage(entry, config, screens));
+    routes.set(entry.page.route, (route) => {
+      route.drawnAtOnce = screens.drawnAtOnce?.(entry.page.kind) ?? false;
+      return buildPage(entry, config, screens);
+    });
   }
   if (config.splash !== undefined) routes.set(SPLASH_ROUTE, splash(homePage(config)));
   return routes;

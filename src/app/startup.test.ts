@@ -3,6 +3,7 @@ import { AdConsent } from '../ads/AdConsent';
 import { AnalyticsHook } from '../ads/AnalyticsHook';
 import { BannerManager } from '../ads/BannerManager';
 import { InterstitialManager } from '../ads/InterstitialManager';
+import { Navigator } from '../platform/navigator/Navigator';
 import type { Preferences } from '../platform/preferences';
 import { RemoteSettingsClient } from '../services/remote/RemoteSettingsClient';
 import {
@@ -173,6 +174,18 @@ describe('named routes', () => {
     expect([...routes.keys()].slice(0, 19)).toEqual(config.routes.map((entry) => entry.page.route));
     expect(routes.has('/')).toBe(true);
     expect(initialRoute(config)).toBe('/');
+  });
+
+  it('marks the pages whose screens are drawn in one render: all but the About page', () => {
+    const navigator = new Navigator(namedRoutes(config, pageScreens, splash));
+    const kinds = new Map(config.routes.map((entry) => [entry.page.route, entry.page.kind]));
+    const drawnAtOnce = [...kinds.keys()].map((route) => {
+      navigator.pushNamed(route);
+      return [kinds.get(route), navigator.top!.drawnAtOnce];
+    });
+    expect(new Set(drawnAtOnce.map(String))).toEqual(
+      new Set(['custom,true', 'dashboard,true', 'about,false']),
+    );
   });
 
   it('without a splash starts on the home route and has no "/"', () => {

@@ -17,6 +17,8 @@ export interface PageScreens {
   readonly about: ComponentType<{ page: AboutPageConfig }>;
   /** Starts what a custom page loads, the moment its route is built and before it is drawn. */
   readonly startCustom?: (page: CustomPageConfig) => void;
+  /** Whether a kind's screen can be drawn now, in one render, its code being there. */
+  readonly drawnAtOnce?: (kind: PageConfig['kind']) => boolean;
 }
 
 /**

@@ -9,4 +9,5 @@ export const pageScreens: PageScreens = {
   startCustom: startCustomPage,
   dashboard: DashboardFrame,
   about: lazy(() => import('./about/AboutPageView').then((m) => ({ default: m.AboutPageView }))),
+  drawnAtOnce: (kind) => kind !== 'about',
 };

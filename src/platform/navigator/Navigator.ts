@@ -35,6 +35,11 @@ export class PageRoute {
   readonly localHistory: LocalHistoryEntry[] = [];
   readonly guards = new Set<PopGuard>();
   screen: ReactNode = null;
+  /**
+   * Whether the screen can be drawn in one render (its code is there): a push then draws it
+   * without slices, so that it reaches the screen sooner.
+   */
+  drawnAtOnce = false;
 
   constructor(
     readonly name: string,

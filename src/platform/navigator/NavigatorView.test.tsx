@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect, useLayoutEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { Navigator } from './Navigator';
+import { Navigator, type PageRoute } from './Navigator';
 import { NavigatorView, useIsCurrentRoute } from './NavigatorView';
 
 function Broken(): never {
@@ -103,7 +103,7 @@ describe('NavigatorView', () => {
   });
 
   describe('a push made by a tap', () => {
-    function tapToPush() {
+    function tapToPush({ drawnAtOnce = false } = {}) {
       vi.useFakeTimers();
       const navigator = new Navigator(
         new Map([
@@ -118,7 +118,13 @@ describe('NavigatorView', () => {
               </>
             ),
           ],
-          ['/b', () => <Page name="b" />],
+          [
+            '/b',
+            (route: PageRoute) => {
+              route.drawnAtOnce = drawnAtOnce;
+              return <Page name="b" />;
+            },
+          ],
         ]),
       );
       navigator.pushNamed('/a');
@@ -133,6 +139,19 @@ describe('NavigatorView', () => {
       expect(screen.queryByText('b (top)')).toBeNull();
       act(() => void vi.advanceTimersByTime(50));
       expect(screen.getByText('b (top)')).toBeTruthy();
+      vi.useRealTimers();
+    });
+
+    it('is drawn in the first task after that frame when its code is there, not in slices', () => {
+      // Outside act, React's own scheduling runs as it does in the browser.
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      tapToPush({ drawnAtOnce: true });
+      let drawnInThatTask: boolean | undefined;
+      requestAnimationFrame(() =>
+        setTimeout(() => (drawnInThatTask = screen.queryByText('b (top)') !== null), 0),
+      );
+      vi.advanceTimersByTime(50);
+      expect(drawnInThatTask).toBe(true);
       vi.useRealTimers();
     });
 

@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { DrawnLater } from '../DrawnLater';
 import { afterNextPaint } from './afterNextPaint';
 import type { Navigator, PageRoute } from './Navigator';
@@ -37,8 +38,8 @@ export function useCanPopPage(): boolean {
 
 /**
  * A value read from the navigator, read again on every change of the stack. What a push changes
- * is drawn at a lower priority, together with the pushed page, so that the tap that pushed it is
- * answered on the next frame and the pages follow in slices; every other change is drawn at once.
+ * is drawn together with the pushed page, after the frame that answers the tap that pushed it;
+ * every other change is drawn at once.
  */
 function useNavigatorValue<T>(navigator: Navigator, read: () => T): T {
   const [value, setValue] = useState(read);
@@ -48,7 +49,7 @@ function useNavigatorValue<T>(navigator: Navigator, read: () => T): T {
   });
   useLayoutEffect(() => {
     const update = () => {
-      if (navigator.lastChange === 'push') drawPush(() => setValue(reader.current()));
+      if (navigator.lastChange === 'push') drawPush(navigator, () => setValue(reader.current()));
       else setValue(reader.current());
     };
     // A change between the render and this effect is not missed.
@@ -62,26 +63,37 @@ function useNavigatorValue<T>(navigator: Navigator, read: () => T): T {
 let afterInput: (() => void)[] | undefined;
 
 /**
- * Draws what a push changed, at a lower priority and all in one render. A push made while an
- * input event is being handled (a tap) waits until the frame that answers the input has been
- * painted: that frame comes first, and the page follows. The values are read when drawn, so a
- * pop in between is never undone.
+ * Draws what a push changed, all in one render. A push made while an input event is being
+ * handled (a tap) waits until the frame that answers the input has been painted: that frame
+ * comes first, and the page follows. The values are read when drawn, so a pop in between is
+ * never undone.
  */
-function drawPush(update: () => void): void {
+function drawPush(navigator: Navigator, update: () => void): void {
   // The event being handled, microtasks included; a user's input is a UI event (a message
   // that runs scheduled work is not).
   if (!(window.event instanceof UIEvent)) {
-    startTransition(update);
+    drawPushed(navigator, update, update);
     return;
   }
   if (afterInput === undefined) {
     const updates: (() => void)[] = (afterInput = []);
     afterNextPaint(() => {
       afterInput = undefined;
-      startTransition(() => updates.forEach((each) => each()));
+      const all = () => updates.forEach((each) => each());
+      drawPushed(navigator, () => flushSync(all), all);
     });
   }
   afterInput.push(update);
+}
+
+/**
+ * A page whose code is there is drawn `now`, in one render, and reaches the screen sooner. Any
+ * other is drawn in slices (a transition), which keep the page below on screen until the new
+ * one can be drawn whole, with its heading to focus.
+ */
+function drawPushed(navigator: Navigator, now: () => void, update: () => void): void {
+  if (navigator.top?.drawnAtOnce === true) now();
+  else startTransition(update);
 }
 
 /**
