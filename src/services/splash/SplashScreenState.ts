@@ -20,10 +20,9 @@ const systemBars: SplashBars = { hide: hideSystemBars, show: showSystemBars };
  */
 export class SplashScreenState {
   private readonly countdown = new SplashCountdown(() => this.fire());
-  /** Counting down; ended with nothing to run yet; or over (ended and run, or disposed). */
-  private phase: 'counting' | 'ended' | 'over' = 'counting';
+  /** Counting down; ended with nothing to run yet; ended and run; or ended for good. */
+  private phase: 'counting' | 'ended' | 'fired' | 'disposed' = 'counting';
   private onFire: (() => void) | undefined;
-  private disposed = false;
 
   constructor(
     splash: SplashConfig,
@@ -46,9 +45,8 @@ export class SplashScreenState {
 
   /** Ends the splash for good: nothing fires afterwards, and the system bars show again. */
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.phase = 'over';
+    if (this.phase === 'disposed') return;
+    this.phase = 'disposed';
     this.onFire = undefined;
     this.countdown.dispose();
     this.bars.show();
@@ -60,7 +58,7 @@ export class SplashScreenState {
   }
 
   private run(action: () => void): void {
-    this.phase = 'over';
+    this.phase = 'fired';
     this.onFire = undefined;
     action();
   }
