@@ -153,3 +153,24 @@ describe('a press on a tile', () => {
     await context.close();
   });
 });
+
+describe('a long press on a tile', () => {
+  it('drops the page it started loading: on a phone a long press opens a context menu, not the page', async () => {
+    const { page, context } = await newPhone(browser, { settings: () => '{"isEnabled": false}' });
+    await openAtHome(page);
+    const tile = page.getByRole('button', { name: 'Introduction' });
+    const box = (await tile.boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const finger = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger });
+    await expect.poll(() => page.locator('iframe[title="Introduction"]').count()).toBe(1);
+    // What the phone's browser sends when the finger stays down (this one sends no long press).
+    await tile.dispatchEvent('contextmenu');
+    await expect.poll(() => page.locator('iframe[src]').count()).toBe(0);
+    await expect.poll(() => page.locator('iframe:not([src])').count()).toBe(1);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    await cdp.detach();
+    await expect(visibleHeading(page)).resolves.toBe('Dashboard');
+    await context.close();
+  });
+});

@@ -28,12 +28,14 @@ export const PageTileView = memo(function PageTileView({ tile }: { tile: PageTil
       className={`orv-tile ${INK_CLASS}`}
       onPointerDown={(event) => {
         startInk(event);
-        // The page starts loading with the press; a press that turns into a scroll drops it.
+        // The page starts loading with the press; a press that turns into a scroll, or is held
+        // down until it becomes a long press (which ends in no tap), drops it.
         if (page.kind === 'custom' && event.isPrimary && event.button === 0) {
           startCustomPage(page);
         }
       }}
       onPointerCancel={() => page.kind === 'custom' && dropCustomPage(page)}
+      onContextMenu={() => page.kind === 'custom' && dropCustomPage(page)}
       onClick={() => void navigationController.open(contextOf(route), page)}
       style={{
         paddingTop: padding.top,
