@@ -1,7 +1,7 @@
 import { inflateSync } from 'node:zlib';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildSettings, launchBrowser, serveVariant, visibleHeading } from './helpers';
+import { buildSettings, launchBrowser, serveVariant, visibleHeading, watchErrors } from './helpers';
 import { HANG, openPhone, type Phone, type PhoneOptions } from './phone/phone';
 
 let browser: Browser;
@@ -78,6 +78,12 @@ describe('launch', () => {
       f: '0',
     });
     expect(ping.searchParams.get('_cb')).toMatch(/^\d{13}$/);
+    // Straight to the plugin, which makes the request with redirects off.
+    expect(android.calls('CapacitorHttp', 'request')[0]!.options).toMatchObject({
+      url: ping.href,
+      method: 'GET',
+      disableRedirects: true,
+    });
     // Nothing went out from the web view itself: it would be a cross-origin request.
     expect(android.webRequests).toEqual([]);
     // Shown again after the splash, with light icons over the app bar and dark ones over the page.
@@ -91,25 +97,50 @@ describe('launch', () => {
 });
 
 describe('the settings service', () => {
-  it('has an event report aborted, not left waiting, when it has no answer in 30 seconds', async () => {
+  it('stops waiting for an event report that has no answer in 30 seconds', async () => {
     const android = await phone({
       settings: (url) => (url.pathname === '/v3/event/' ? HANG : '{}'),
     });
-    const aborted: string[] = [];
-    android.page.on('requestfailed', (request) => {
-      const target = new URL(request.url()).searchParams.get('u');
-      if (target !== null) aborted.push(new URL(target).pathname);
-    });
+    const gaveUp = 'Error: The event report had no answer within 30000 ms';
     await launch(android, adsThatLoad(android));
     await expect.poll(() => methods(android, 'AdMob')).toContain('showInterstitial');
     await android.fire('AdMob', 'interstitialAdShowed');
     await expect.poll(() => settingsCalls(android, '/v3/event/').length).toBe(1);
+    // The native request cannot be aborted; it gives up by itself after 30 seconds without data.
+    const report = android.calls('CapacitorHttp', 'request').at(-1)!.options;
+    expect(report).toMatchObject({ connectTimeout: 30_000, readTimeout: 30_000 });
     await android.page.clock.fastForward(28_000);
     await android.page.waitForTimeout(300);
-    expect(aborted).toEqual([]);
+    expect(android.logs).not.toContain(gaveUp);
     await android.page.clock.fastForward(2_000);
-    await expect.poll(() => aborted).toEqual(['/v3/event/']);
-    expect(android.logs).toContain('Error: The event report had no answer within 30000 ms');
+    await expect.poll(() => android.logs).toContain(gaveUp);
+  });
+
+  it('fails a ping answered with a redirect as it fails any ping: no error, a log line, the next ping in 30 minutes', async () => {
+    const SETTINGS_HOST = 'settings.latchwise.invalid';
+    // Were the redirect followed, the other host's answer would switch the interstitials off.
+    const android = await phone({
+      settings: (url) =>
+        url.hostname === SETTINGS_HOST
+          ? { redirect: `https://elsewhere.invalid${url.pathname}${url.search}` }
+          : '{"isEnabled": false}',
+    });
+    const errors = watchErrors(android.page);
+    await launch(android, adsThatLoad(android));
+    await expect.poll(() => methods(android, 'AdMob')).toContain('showInterstitial');
+    const [ping] = android.http;
+    expect(android.http).toEqual([ping]);
+    expect(android.logs).toContain(
+      `TypeError: ${ping!.href} was redirected to https://elsewhere.invalid${ping!.pathname}${ping!.search}`,
+    );
+    await android.fire('AdMob', 'interstitialAdDismissed');
+    await expect.poll(() => visibleHeading(android.page)).toBe('Dashboard');
+    expect(errors).toEqual([]);
+
+    await android.page.clock.fastForward(30 * 60_000);
+    await expect
+      .poll(() => settingsCalls(android, '/v3/ping/').map((url) => url.hostname))
+      .toEqual([SETTINGS_HOST, SETTINGS_HOST]);
   });
 });
 

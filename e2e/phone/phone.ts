@@ -13,9 +13,12 @@
  *
  * The web view starts in the configured `backgroundColor`, as Capacitor's WebView does.
  * The app is served on https://localhost, the Android WebView's origin. Requests that Capacitor's
- * native HTTP would make (GETs through `/_capacitor_http_interceptor_`) are answered by
- * `settings`; any other request to another host is one the web view made itself: it is
- * recorded in `webRequests` and fails, as a cross-origin fetch without CORS headers would.
+ * native HTTP makes (calls of `CapacitorHttp.request`, and the patched fetch's GETs through
+ * `/_capacitor_http_interceptor_`) are answered by `settings`, through an HTTP stack that follows
+ * redirects within one scheme as Android's `HttpURLConnection` does, unless the call switches
+ * them off (`disableRedirects`). Any other request to another host is one the web view made
+ * itself: it is recorded in `webRequests` and fails, as a cross-origin fetch without CORS
+ * headers would.
  *
  * API (`const phone = await openPhone(browser, options)`):
  *   - `phone.calls(plugin?, method?)`: every plugin call so far, in order: `{ plugin, method, options }`.
@@ -27,12 +30,14 @@
  *   - `phone.listeners(plugin, event)`: how many listeners the page has for an event.
  *   - `phone.preferences(group)`: the native key-value store of a Preferences group, readable and
  *     writable before and after launch ("CapacitorStorage" is the plugin's default group).
- *   - `phone.http`: the URLs sent through native HTTP; `phone.webRequests`: other-host requests
- *     the web view made itself; `phone.logs`: the page's console lines.
+ *   - `phone.http`: the URLs sent through native HTTP, each redirect followed among them;
+ *     `phone.webRequests`: other-host requests the web view made itself; `phone.logs`: the
+ *     page's console lines.
  *   - `phone.launch()`: opens the app; `phone.settled()`: waits until every call so far is answered
  *     (a frozen test clock runs the app ahead of the bridge's real-time answers otherwise);
  *     `phone.page`, `phone.context` are Playwright's.
- *   - Options: `dist` (the build folder), `settings` (native HTTP answers), `insets` (system bars).
+ *   - Options: `dist` (the build folder), `settings` (what hosts answer native HTTP), `insets`
+ *     (system bars).
  */
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -52,11 +57,14 @@ export interface NativeCall {
 type Options = Record<string, unknown>;
 export type Answer = (options: Options) => unknown;
 
+/** A host's answer: a JSON body, a redirect (302) to another address, or HANG for none. */
+export type HostAnswer = string | { readonly redirect: string } | typeof HANG;
+
 export interface PhoneOptions {
   /** The folder of the build to serve; `dist` by default. */
   readonly dist?: string;
-  /** The body answered to a native HTTP GET (by default `{}`), or HANG for none. */
-  readonly settings?: (url: URL) => string | typeof HANG;
+  /** What the host answers to a native HTTP request: by default `{}`. */
+  readonly settings?: (url: URL) => HostAnswer;
   /**
    * The system bars and cutouts the app is drawn under (Android 15 draws apps edge to edge), as
    * the web view reports them to CSS `env(safe-area-inset-*)`. None by default.
@@ -86,10 +94,63 @@ const TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
 };
 
+/** An answer of the platform's HTTP stack: the last address it asked, and what came from there. */
+interface HostResponse {
+  readonly url: URL;
+  readonly status: number;
+  readonly headers: Record<string, string>;
+  readonly body: string;
+}
+
+/**
+ * A request made with the platform's HTTP stack: it follows a redirect to the same scheme unless
+ * told not to, and hands back a redirect to another scheme (https to http) as it came.
+ */
+function hostRequest(
+  answerOf: (url: URL) => HostAnswer,
+  url: URL,
+  followRedirects: boolean,
+): HostResponse | typeof HANG {
+  for (;;) {
+    const answer = answerOf(url);
+    if (answer === HANG) return HANG;
+    if (typeof answer === 'string')
+      return { url, status: 200, headers: { 'Content-Type': 'application/json' }, body: answer };
+    const next = new URL(answer.redirect, url);
+    if (!followRedirects || next.protocol !== url.protocol)
+      return { url, status: 302, headers: { Location: next.href }, body: '' };
+    url = next;
+  }
+}
+
+/**
+ * What `CapacitorHttp.request` resolves with on Android: a JSON answer (by its content type) is
+ * parsed before it crosses the bridge, and left as text when it does not parse.
+ */
+function pluginAnswer({ url, status, headers, body }: HostResponse): Options {
+  let data: unknown = body;
+  if (headers['Content-Type']?.includes('application/json') && body.trim() !== '') {
+    try {
+      data = JSON.parse(body);
+    } catch {
+      // Sent as the text it is.
+    }
+  }
+  return { status, headers, url: url.href, data };
+}
+
 /** What the native side answers when a test has not scripted a method. */
-function stockAnswers(preferences: (group: string) => Map<string, string>): Record<string, Answer> {
+function stockAnswers(
+  preferences: (group: string) => Map<string, string>,
+  request: (url: URL, followRedirects: boolean) => HostResponse | typeof HANG,
+): Record<string, Answer> {
   let group = 'CapacitorStorage';
   return {
+    // The plugin follows redirects unless the call says `disableRedirects: true`.
+    'CapacitorHttp.request': ({ url, disableRedirects }) => {
+      const response = request(new URL(String(url)), disableRedirects !== true);
+      return response === HANG ? HANG : pluginAnswer(response);
+    },
     'Preferences.configure': (options) => {
       group = typeof options.group === 'string' ? options.group : 'CapacitorStorage';
     },
@@ -142,8 +203,17 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}) {
     if (!stores.has(group)) stores.set(group, new Map());
     return stores.get(group)!;
   };
-  const stock = stockAnswers(preferences);
   const http: URL[] = [];
+  const request = (url: URL, followRedirects: boolean) =>
+    hostRequest(
+      (asked) => {
+        http.push(asked);
+        return options.settings?.(asked) ?? '{}';
+      },
+      url,
+      followRedirects,
+    );
+  const stock = stockAnswers(preferences, request);
   const webRequests: URL[] = [];
   const logs: string[] = [];
 
@@ -211,11 +281,16 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}) {
 
   const serve = async (route: Route, url: URL) => {
     if (url.pathname === INTERCEPTOR) {
-      const target = new URL(url.searchParams.get('u') ?? '');
-      http.push(target);
-      const body = options.settings?.(target) ?? '{}';
-      if (body === HANG) return; // Never answered: the request stays pending.
-      return route.fulfill({ contentType: 'application/json', body });
+      // The interceptor's request follows redirects: there is no way to ask it not to.
+      const response = request(new URL(url.searchParams.get('u') ?? ''), true);
+      if (response === HANG) return; // Never answered: the request stays pending.
+      // The web view takes no redirect from an intercepted request: it fails.
+      if (response.status === 302) return route.abort('failed');
+      return route.fulfill({
+        status: response.status,
+        headers: response.headers,
+        body: response.body,
+      });
     }
     const path = normalize(decodeURIComponent(url.pathname === '/' ? '/index.html' : url.pathname));
     try {
