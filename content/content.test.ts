@@ -194,16 +194,18 @@ describe('the guide', () => {
   });
 
   it('has a splash of exactly 1512 x 2688 pixels', () => {
-    // A PNG's width and height are the big-endian words at bytes 16 and 20 of its header.
-    const header = readFileSync(join(PUBLIC, latchwise.splash!.backgroundImage));
-    expect([header.readUInt32BE(16), header.readUInt32BE(20)]).toEqual([1512, 2688]);
+    const svg = readFileSync(join(PUBLIC, latchwise.splash!.backgroundImage), 'utf8');
+    const root = /<svg\b[^>]*>/.exec(svg)![0];
+    const size = ['width', 'height'].map((name) => new RegExp(` ${name}="(\\d+)"`).exec(root)?.[1]);
+    expect(size).toEqual(['1512', '2688']);
+    expect(root).toContain('viewBox="0 0 1512 2688"');
   });
 
   it('keeps the images small enough for a phone download', () => {
     const images = [
-      'splash_1619858614308.png',
+      'splash_1619858614308.svg',
       'file_1619858246479.jpg',
-      'file_1619858195856.jpg',
+      'file_1619858195856.svg',
       'file_1619858369118.jpg',
     ];
     for (const image of images) {

@@ -515,7 +515,7 @@ describe('the launch screen hand-over', () => {
   it('shows the splash colour, never white, while the splash image is still on its way', async () => {
     const android = await phone();
     // The splash image arrives late, as from a slow disk.
-    await android.page.route('**/splash_*.png', () => undefined);
+    await android.page.route('**/splash_*', () => undefined);
     await android.launch();
     await android.page.locator('#orv-splash').waitFor();
     await android.page.waitForTimeout(300);

@@ -47,7 +47,7 @@ describe('a page background', () => {
     const { page, context } = await phoneAtHome();
     const frame = page.locator('.orv-page:not([aria-hidden]) .orv-frame');
     await expect(frame.evaluate((el) => getComputedStyle(el).backgroundImage)).resolves.toContain(
-      'file_1619858195856.jpg',
+      'file_1619858195856.svg',
     );
     const removed = await changesPixels(page, page.locator('.orv-tile').nth(3), () =>
       frame.evaluate((el) => void (el.style.backgroundImage = 'none')),
