@@ -201,6 +201,18 @@ describe('the guide', () => {
     expect(root).toContain('viewBox="0 0 1512 2688"');
   });
 
+  // Shipped as drawn: an edit of the artwork reaches the app only through `npm run images`.
+  it.each([
+    ['splash.svg', 'splash_1619858614308.svg'],
+    ['dashboard.svg', 'file_1619858195856.svg'],
+  ])('ships the full-screen picture %s as it is drawn', (source, packaged) => {
+    const drawn = readFileSync(
+      resolve(import.meta.dirname, '../assets-src/images', source),
+      'utf8',
+    );
+    expect(readFileSync(join(PUBLIC, 'downloaded_assets', packaged), 'utf8')).toBe(drawn);
+  });
+
   it('keeps the images small enough for a phone download', () => {
     const images = [
       'splash_1619858614308.svg',
