@@ -36,8 +36,8 @@ export class PageRoute {
   readonly guards = new Set<PopGuard>();
   screen: ReactNode = null;
   /**
-   * Whether the screen can be drawn in one render (its code is there): a push then draws it
-   * without slices, so that it reaches the screen sooner.
+   * Whether the screen can be drawn in one render (its code is there): a tap that pushes it
+   * then has it drawn without slices, so that it reaches the screen sooner.
    */
   drawnAtOnce = false;
 

@@ -65,14 +65,16 @@ let afterInput: (() => void)[] | undefined;
 /**
  * Draws what a push changed, all in one render. A push made while an input event is being
  * handled (a tap) waits until the frame that answers the input has been painted: that frame
- * comes first, and the page follows. The values are read when drawn, so a pop in between is
- * never undone.
+ * comes first, and the page follows, at once when its code is there (see `drawnAtOnce`). Any
+ * other push is drawn in slices, between which the browser keeps answering input (a link's tap
+ * in a web view, which this window does not see as input). The values are read when drawn, so
+ * a pop in between is never undone.
  */
 function drawPush(navigator: Navigator, update: () => void): void {
   // The event being handled, microtasks included; a user's input is a UI event (a message
   // that runs scheduled work is not).
   if (!(window.event instanceof UIEvent)) {
-    drawPushed(navigator, update, update);
+    startTransition(update);
     return;
   }
   if (afterInput === undefined) {
@@ -80,20 +82,13 @@ function drawPush(navigator: Navigator, update: () => void): void {
     afterNextPaint(() => {
       afterInput = undefined;
       const all = () => updates.forEach((each) => each());
-      drawPushed(navigator, () => flushSync(all), all);
+      // A page whose code is still on its way is drawn in slices too, which keep the page
+      // below on screen until the new one can be drawn whole, with its heading to focus.
+      if (navigator.top?.drawnAtOnce === true) flushSync(all);
+      else startTransition(all);
     });
   }
   afterInput.push(update);
-}
-
-/**
- * A page whose code is there is drawn `now`, in one render, and reaches the screen sooner. Any
- * other is drawn in slices (a transition), which keep the page below on screen until the new
- * one can be drawn whole, with its heading to focus.
- */
-function drawPushed(navigator: Navigator, now: () => void, update: () => void): void {
-  if (navigator.top?.drawnAtOnce === true) now();
-  else startTransition(update);
 }
 
 /**
