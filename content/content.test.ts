@@ -118,6 +118,21 @@ describe('packaged content', () => {
     }
   });
 
+  // The browser's default font size is the reader's text size; on a phone the web view keeps it
+  // at 16 pixels, where 1rem is what 16px was.
+  it.each([
+    ['content/guide.css', readFileSync(resolve(import.meta.dirname, 'guide.css'), 'utf8')],
+    ...htmlFiles.map((file) => [
+      relative(PUBLIC, file),
+      [...documentOf(file).querySelectorAll('style')].map((el) => el.textContent).join('\n') +
+        [...documentOf(file).querySelectorAll('[style]')]
+          .map((el) => el.getAttribute('style'))
+          .join('\n'),
+    ]),
+  ])('%s sets its sizes in rem and em, not in pixels', (_, css) => {
+    expect(css.match(/\S*\d+px\b\S*/g) ?? []).toEqual([]);
+  });
+
   it('is valid HTML', async () => {
     const validator = new HtmlValidate(new FileSystemConfigLoader());
     const problems: string[] = [];

@@ -96,6 +96,88 @@ describe('guide pages on a small phone', () => {
     await context.close();
   });
 
+  // Chromium's default font size preference takes whole pixels: 21 is the nearest to 130 % of 16.
+  it.each([
+    [16, '100 %'],
+    [21, '130 %'],
+    [32, '200 %'],
+  ])(
+    'follow a default font size of %i pixels (%s), with nothing outside the column or its box',
+    async (defaultSize) => {
+      const context = await browser.newContext({
+        viewport: { width: 360, height: 640 },
+        hasTouch: true,
+        isMobile: true,
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: defaultSize, fixed: 13 } });
+      const problems: string[] = [];
+      for (const file of files) {
+        await page.goto(new URL(file, baseUrl()).href, { waitUntil: 'load' });
+        const found = await page.evaluate(() => {
+          const faults: string[] = [];
+          const name = (el: Element) =>
+            `<${el.localName}${el.className ? `.${String(el.className)}` : ''}> "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+          const outside = (inner: DOMRect, outer: DOMRect) =>
+            inner.left < outer.left - 0.5 ||
+            inner.right > outer.right + 0.5 ||
+            inner.top < outer.top - 0.5 ||
+            inner.bottom > outer.bottom + 0.5;
+          // A visually hidden element (a table head kept for screen readers) is clipped away.
+          const clipped = (el: Element | null): boolean =>
+            el !== null && (getComputedStyle(el).clipPath !== 'none' || clipped(el.parentElement));
+          const paragraph = document.querySelector('main p:not([class])')!;
+          const sizes = {
+            root: parseFloat(getComputedStyle(document.documentElement).fontSize),
+            text: parseFloat(getComputedStyle(paragraph).fontSize),
+          };
+          if (document.documentElement.scrollWidth > window.innerWidth)
+            faults.push(`${document.documentElement.scrollWidth}px wide`);
+          const column = document.querySelector('main')!.getBoundingClientRect();
+          for (const el of document.querySelectorAll('main *, .pager *')) {
+            const box = el.getBoundingClientRect();
+            if ((box.width === 0 && box.height === 0) || clipped(el)) continue;
+            if (
+              (el.closest('main') &&
+                (box.left < column.left - 0.5 || box.right > column.right + 0.5)) ||
+              box.right > window.innerWidth + 0.5
+            )
+              faults.push(`${name(el)} leaves the column`);
+            if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'visible')
+              faults.push(`${name(el)} scrolls sideways`);
+          }
+          // Every run of text lies inside the box of the block that holds it.
+          const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+            if (!node.textContent?.trim()) continue;
+            let block = node.parentElement!;
+            while (getComputedStyle(block).display === 'inline') block = block.parentElement!;
+            if (clipped(block)) continue;
+            const range = document.createRange();
+            range.selectNodeContents(node);
+            const box = block.getBoundingClientRect();
+            if ([...range.getClientRects()].some((rect) => outside(rect, box)))
+              faults.push(`text of ${name(block)} leaves its box`);
+          }
+          for (const img of document.querySelectorAll('figure img')) {
+            const box = img.getBoundingClientRect();
+            const drawn = Number(img.getAttribute('width')) / Number(img.getAttribute('height'));
+            if (Math.abs(box.width / box.height - drawn) > 0.01)
+              faults.push(`${img.getAttribute('src')} is ${box.width} x ${box.height}`);
+          }
+          return { faults, sizes };
+        });
+        const { root, text } = found.sizes;
+        if (root !== defaultSize || text !== defaultSize)
+          problems.push(`${file}: root ${root}px, text ${text}px`);
+        found.faults.forEach((fault) => problems.push(`${file}: ${fault}`));
+      }
+      expect(problems).toEqual([]);
+      await context.close();
+    },
+  );
+
   it('have no serious accessibility problem', async () => {
     const context = await browser.newContext({
       viewport: { width: 360, height: 640 },
