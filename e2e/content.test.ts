@@ -1,8 +1,15 @@
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { latchwise } from '../src/config/latchwise';
 import { seriousViolations } from './axe';
 import { baseUrl, launchBrowser } from './helpers';
+
+const figures = readdirSync(resolve(import.meta.dirname, '../public/downloaded_assets'), {
+  recursive: true,
+  encoding: 'utf8',
+}).filter((file) => file.endsWith('.svg') && file.startsWith('custompage_'));
 
 const files = [
   ...latchwise.pages.flatMap((page) => (page.kind === 'custom' ? [page.htmlAsset] : [])),
@@ -177,6 +184,56 @@ describe('guide pages on a small phone', () => {
       await context.close();
     },
   );
+
+  it('draw figures whose labels stay clear of each other, of the lock faces and of the tools, and whose driver pins are all 48 units high', async () => {
+    const page = await browser.newPage();
+    const problems: string[] = [];
+    for (const figure of figures) {
+      await page.goto(new URL(`downloaded_assets/${figure}`, baseUrl()).href);
+      const found = await page.evaluate(() => {
+        const faults: string[] = [];
+        const svg = document.documentElement as unknown as SVGSVGElement;
+        const box = (el: Element) => el.getBoundingClientRect();
+        const meet = (a: DOMRect, b: DOMRect) =>
+          a.left < b.right - 1 &&
+          b.left < a.right - 1 &&
+          a.top < b.bottom - 1 &&
+          b.top < a.bottom - 1;
+        const labels = [...svg.querySelectorAll('text')].map((text) => ({
+          text: text.textContent!,
+          rect: box(text),
+        }));
+        const frame = box(svg);
+        for (const [i, label] of labels.entries()) {
+          const { left, right, top, bottom } = label.rect;
+          if (left < frame.left || right > frame.right || top < frame.top || bottom > frame.bottom)
+            faults.push(`"${label.text}" leaves the figure`);
+          for (const other of labels.slice(i + 1))
+            if (meet(label.rect, other.rect)) faults.push(`"${label.text}" meets "${other.text}"`);
+          for (const tool of svg.querySelectorAll('.pick, .wrench'))
+            if (meet(label.rect, box(tool)))
+              faults.push(`"${label.text}" meets a ${tool.classList[0]}`);
+          for (const face of svg.querySelectorAll<SVGCircleElement>('circle.face')) {
+            const [cx, cy, r] = [face.cx, face.cy, face.r].map((length) => length.baseVal.value);
+            const x = Math.max(left, Math.min(cx!, right));
+            const y = Math.max(top, Math.min(cy!, bottom));
+            if (Math.hypot(x - cx!, y - cy!) < r! + 2)
+              faults.push(`"${label.text}" meets a lock face`);
+          }
+        }
+        // Drawn large or turned, a driver pin keeps the height of every other in its own units.
+        for (const pin of svg.querySelectorAll<SVGGraphicsElement>('.driver')) {
+          const { height } = pin.getBBox();
+          if (height !== 48) faults.push(`a driver pin is ${height} units high`);
+        }
+        return faults;
+      });
+      found.forEach((fault) => problems.push(`${figure}: ${fault}`));
+    }
+    expect(figures.length).toBeGreaterThan(0);
+    expect(problems).toEqual([]);
+    await page.close();
+  });
 
   it('have no serious accessibility problem', async () => {
     const context = await browser.newContext({
