@@ -1,63 +1,20 @@
 import { inflateSync } from 'node:zlib';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildSettings, launchBrowser, serveVariant, visibleHeading, watchErrors } from './helpers';
-import { HANG, openPhone, type Phone, type PhoneOptions } from './phone/phone';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { buildSettings, serveVariant, visibleHeading, watchErrors } from './helpers';
+import { HANG, type Phone } from './phone/phone';
+import {
+  adsThatLoad,
+  CONSENT_OBTAINED,
+  CONSENT_REQUIRED,
+  launch,
+  launchToDashboard,
+  methods,
+  phonesOfThisFile,
+  settingsCalls,
+} from './phone/session';
 
-let browser: Browser;
-const phones: Phone[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await Promise.all(phones.map((phone) => phone.context.close()));
-  await browser.close();
-});
-
-async function phone(options?: PhoneOptions): Promise<Phone> {
-  const opened = await openPhone(browser, options);
-  phones.push(opened);
-  return opened;
-}
-
-/**
- * Launches the app and lets its splash run out on Playwright's clock, once `ready` (what must have
- * happened during the splash) has resolved.
- */
-async function launch(phone: Phone, ready?: () => Promise<unknown>): Promise<void> {
-  await phone.page.clock.install();
-  await phone.launch();
-  await phone.page.locator('.orv-splash-page').waitFor({ state: 'attached' });
-  // What the app asked during the splash (stored values, ad set-up) is answered before it ends.
-  await phone.settled();
-  await ready?.();
-  await phone.page.clock.runFor(5_000);
-  // Let time flow again: animations and Playwright's own checks need frames.
-  await phone.page.clock.resume();
-}
-
-async function launchToDashboard(phone: Phone): Promise<void> {
-  await launch(phone);
-  await expect.poll(() => visibleHeading(phone.page)).toBe('Dashboard');
-}
-
-/**
- * AdMob as it behaves with an ad to serve: every prepared interstitial loads. Returns a wait for
- * the first ad to have loaded.
- */
-function adsThatLoad(phone: Phone): () => Promise<unknown> {
-  let loads = 0;
-  phone.answer('AdMob', 'prepareInterstitial', async ({ adId }) => {
-    await phone.fire('AdMob', 'interstitialAdLoaded', { adUnitId: adId });
-    loads += 1;
-    return { adUnitId: adId };
-  });
-  return () => expect.poll(() => loads).toBeGreaterThan(0);
-}
-
-const methods = (phone: Phone, plugin: string) => phone.calls(plugin).map((call) => call.method);
-const settingsCalls = (phone: Phone, path: string) =>
-  phone.http.filter((url) => url.pathname === path);
+const phone = phonesOfThisFile();
 
 describe('launch', () => {
   it('pings the settings service through native HTTP, and the splash hides the system bars, then styles them', async () => {
@@ -240,26 +197,18 @@ describe('ads', () => {
 });
 
 describe('consent before ads', () => {
-  // Google's consent SDK for a user in the EEA: first to be asked, then after the form.
-  const mustAsk = {
-    status: 'REQUIRED',
-    isConsentFormAvailable: true,
-    canRequestAds: false,
-    privacyOptionsRequirementStatus: 'REQUIRED',
-  };
-  const answered = { ...mustAsk, status: 'OBTAINED', canRequestAds: true };
   const adRequests = (phone: Phone) =>
     methods(phone, 'AdMob').filter((method) => /^(prepareInterstitial|showBanner)$/.test(method));
 
   it('asks an EEA user before any ad, and "Privacy settings" on About reopens the choices', async () => {
     const android = await phone({ settings: () => '{"isEnabled": false}' });
     adsThatLoad(android);
-    android.answer('AdMob', 'requestConsentInfo', () => mustAsk);
+    android.answer('AdMob', 'requestConsentInfo', () => CONSENT_REQUIRED);
     let closeForm: () => void = () => undefined;
     android.answer(
       'AdMob',
       'showConsentForm',
-      () => new Promise((resolve) => (closeForm = () => resolve(answered))),
+      () => new Promise((resolve) => (closeForm = () => resolve(CONSENT_OBTAINED))),
     );
     // The splash ends on time while the form is up, and nothing is asked of the ad network.
     const { page } = android;
@@ -276,7 +225,7 @@ describe('consent before ads', () => {
     await expect.poll(() => visibleHeading(page)).toBe('Dashboard');
     expect(methods(android, 'AdMob')).toEqual(['requestConsentInfo', 'showConsentForm']);
 
-    android.answer('AdMob', 'requestConsentInfo', () => answered);
+    android.answer('AdMob', 'requestConsentInfo', () => CONSENT_OBTAINED);
     closeForm();
     await expect.poll(() => adRequests(android)).toEqual(['prepareInterstitial', 'showBanner']);
     expect(android.calls('AdMob', 'prepareInterstitial')[0]!.options).toMatchObject({ npa: false });

@@ -1,24 +1,34 @@
 /**
- * The Android phone, simulated in Chromium: the production build served as Capacitor's Android
- * WebView serves it, with the native side of the bridge faked here.
+ * The phone, simulated in Chromium: the production build served as Capacitor's web view serves
+ * it, with the native side of the bridge faked here. One fake for both platforms: an Android
+ * phone (the default) or an iPhone (`platform: 'ios'`).
  *
- * What the page gets, before any of its own script (as Capacitor's Android injector does):
- *   - `window.androidBridge`, whose `postMessage` hands every plugin call to this file;
- *   - `window.CapacitorHttpAndroidInterface`, enabled as `capacitor.config.ts` says;
- *   - Capacitor's own `native-bridge.js` from `@capacitor/android`, unchanged;
- *   - the plugin headers, read from the Java sources of the plugins the Android project includes
- *     (see pluginHeaders.ts), so a plugin missing from the project is missing here too.
+ * What the page gets, before any of its own script (as Capacitor's native side injects it):
+ *   - Android: `window.androidBridge`, whose `postMessage` hands every plugin call, as JSON, to
+ *     this file, and `window.CapacitorHttpAndroidInterface`, enabled as `capacitor.config.ts` says;
+ *   - iOS: `window.webkit.messageHandlers.bridge`, whose `postMessage` hands every plugin call as
+ *     an object, and `window.CapacitorNativeConfig` with `httpEnabled` (and `cookiesEnabled`) as
+ *     the iOS app sets them from `capacitor.config.ts`;
+ *   - Capacitor's own `native-bridge.js` of the platform's package, unchanged;
+ *   - the plugin headers, read from the native sources of the plugins the platform's project
+ *     includes (see pluginHeaders.ts), so a plugin missing from the project is missing here too.
  * The app's real `@capacitor/core` and plugin JavaScript then run: `Capacitor.getPlatform()` is
- * "android" and every plugin call crosses the bridge.
+ * "android" or "ios" and every plugin call crosses the bridge; answers and events come back
+ * through `Capacitor.fromNative`.
  *
- * The web view starts in the configured `backgroundColor`, as Capacitor's WebView does.
- * The app is served on https://localhost, the Android WebView's origin. Requests that Capacitor's
- * native HTTP makes (calls of `CapacitorHttp.request`, and the patched fetch's GETs through
- * `/_capacitor_http_interceptor_`) are answered by `settings`, through an HTTP stack that follows
- * redirects within one scheme as Android's `HttpURLConnection` does, unless the call switches
- * them off (`disableRedirects`). Any other request to another host is one the web view made
- * itself: it is recorded in `webRequests` and fails, as a cross-origin fetch without CORS
- * headers would.
+ * The iPhone is Safari-like where it matters to the app: an iPhone 14's screen (390 x 844 at 3x,
+ * 844 x 390 in landscape), WKWebView's user agent, no `Element.prototype.moveBefore` (WebKit has
+ * none), the notch and home indicator as safe-area insets (`IPHONE_INSETS`), and no hardware
+ * Back button (nothing fires "backButton" there). Chromium cannot serve the `capacitor://` scheme
+ * of the iOS web view: both platforms are served on https://localhost.
+ *
+ * The web view starts in the configured `backgroundColor`, as Capacitor's web views do.
+ * Requests that Capacitor's native HTTP makes (calls of `CapacitorHttp.request`, and the patched
+ * fetch's GETs through `/_capacitor_http_interceptor_`) are answered by `settings`, through an HTTP
+ * stack that follows redirects within one scheme as Android's `HttpURLConnection` does, unless
+ * the call switches them off (`disableRedirects`). Any other request to another host is one the
+ * web view made itself: it is recorded in `webRequests` and fails, as a cross-origin fetch
+ * without CORS headers would.
  *
  * API (`const phone = await openPhone(browser, options)`):
  *   - `phone.calls(plugin?, method?)`: every plugin call so far, in order: `{ plugin, method, options }`.
@@ -30,21 +40,24 @@
  *   - `phone.listeners(plugin, event)`: how many listeners the page has for an event.
  *   - `phone.preferences(group)`: the native key-value store of a Preferences group, readable and
  *     writable before and after launch ("CapacitorStorage" is the plugin's default group).
+ *   - `phone.setTracking(status, choice?)`: App Tracking Transparency as the AdMob plugin reports
+ *     it: the status it reads, and what the user picks in the prompt while it is "notDetermined"
+ *     ("denied" unless told).
  *   - `phone.http`: the URLs sent through native HTTP, each redirect followed among them;
  *     `phone.webRequests`: other-host requests the web view made itself; `phone.logs`: the
  *     page's console lines.
  *   - `phone.launch()`: opens the app; `phone.settled()`: waits until every call so far is answered
  *     (a frozen test clock runs the app ahead of the bridge's real-time answers otherwise);
  *     `phone.page`, `phone.context` are Playwright's.
- *   - Options: `dist` (the build folder), `settings` (what hosts answer native HTTP), `insets`
- *     (system bars).
+ *   - Options: `platform`, `orientation` (iPhone), `dist` (the build folder), `settings` (what
+ *     hosts answer native HTTP), `insets` (system bars; the iPhone's by default).
  */
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import capacitorConfig from '../../capacitor.config';
 import { PHONE } from '../helpers';
-import { androidPluginHeaders } from './pluginHeaders';
+import { androidPluginHeaders, iosPluginHeaders } from './pluginHeaders';
 
 export const HANG = Symbol('no answer');
 
@@ -55,30 +68,76 @@ export interface NativeCall {
 }
 
 type Options = Record<string, unknown>;
+
+/** A message of the page to the native side: a plugin call, or (iOS) another kind of message. */
+interface BridgeMessage {
+  readonly type?: string;
+  readonly callbackId: string;
+  readonly pluginId: string;
+  readonly methodName: string;
+  readonly options: Options;
+}
 export type Answer = (options: Options) => unknown;
 
 /** A host's answer: a JSON body, a redirect (302) to another address, or HANG for none. */
 export type HostAnswer = string | { readonly redirect: string } | typeof HANG;
 
+export type PhonePlatform = 'android' | 'ios';
+
+type Insets = { top: number; right: number; bottom: number; left: number };
+
+/** An iPhone 14's notch and home indicator, as WKWebView reports them to CSS. */
+export const IPHONE_INSETS: Readonly<Record<'portrait' | 'landscape', Insets>> = {
+  portrait: { top: 47, right: 0, bottom: 34, left: 0 },
+  landscape: { top: 0, right: 47, bottom: 21, left: 47 },
+};
+
+/** App Tracking Transparency's statuses, as the AdMob plugin names them. */
+export type TrackingStatus = 'notDetermined' | 'authorized' | 'denied' | 'restricted';
+
 export interface PhoneOptions {
+  /** The phone: an Android phone by default. */
+  readonly platform?: PhonePlatform;
+  /** How the iPhone is held: upright by default. */
+  readonly orientation?: 'portrait' | 'landscape';
   /** The folder of the build to serve; `dist` by default. */
   readonly dist?: string;
   /** What the host answers to a native HTTP request: by default `{}`. */
   readonly settings?: (url: URL) => HostAnswer;
   /**
    * The system bars and cutouts the app is drawn under (Android 15 draws apps edge to edge), as
-   * the web view reports them to CSS `env(safe-area-inset-*)`. None by default.
+   * the web view reports them to CSS `env(safe-area-inset-*)`. None by default on Android, the
+   * notch and home indicator (`IPHONE_INSETS`) on the iPhone.
    */
-  readonly insets?: { top: number; right: number; bottom: number; left: number };
+  readonly insets?: Insets;
 }
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const ORIGIN = 'https://localhost';
 const INTERCEPTOR = '/_capacitor_http_interceptor_';
-const NATIVE_BRIDGE = join(
-  ROOT,
-  'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js',
-);
+const NATIVE_BRIDGE: Record<PhonePlatform, string> = {
+  android: join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js'),
+  ios: join(ROOT, 'node_modules/@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js'),
+};
+
+/** The screen of an iPhone 14 and the user agent of WKWebView on it. */
+const IPHONE = {
+  viewport: { width: 390, height: 844 },
+  screen: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+};
+
+function contextOptions(platform: PhonePlatform, orientation: 'portrait' | 'landscape') {
+  if (platform === 'android')
+    return { ...PHONE, userAgent: PHONE.userAgent.replace(/\)/, '; wv)') };
+  if (orientation === 'portrait') return IPHONE;
+  const landscape = { width: IPHONE.viewport.height, height: IPHONE.viewport.width };
+  return { ...IPHONE, viewport: landscape, screen: landscape };
+}
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -141,8 +200,10 @@ function pluginAnswer({ url, status, headers, body }: HostResponse): Options {
 
 /** What the native side answers when a test has not scripted a method. */
 function stockAnswers(
+  platform: PhonePlatform,
   preferences: (group: string) => Map<string, string>,
   request: (url: URL, followRedirects: boolean) => HostResponse | typeof HANG,
+  tracking: { status: TrackingStatus; choice: TrackingStatus },
 ): Record<string, Answer> {
   let group = 'CapacitorStorage';
   return {
@@ -163,6 +224,11 @@ function stockAnswers(
       canRequestAds: true,
       privacyOptionsRequirementStatus: 'NOT_REQUIRED',
     }),
+    'AdMob.trackingAuthorizationStatus': () => ({ status: tracking.status }),
+    // The system's prompt shows only while the user has not decided.
+    'AdMob.requestTrackingAuthorization': () => {
+      if (tracking.status === 'notDetermined') tracking.status = tracking.choice;
+    },
     'AppLauncher.canOpenUrl': () => ({ value: true }),
     'AppLauncher.openUrl': () => ({ completed: true }),
     'SentryCapacitor.fetchNativeRelease': () => ({
@@ -170,30 +236,49 @@ function stockAnswers(
       version: '1.6.0',
       build: '10600',
     }),
-    'SentryCapacitor.fetchNativeSdkInfo': () => ({ name: 'sentry.java.android', version: '8.0.0' }),
+    'SentryCapacitor.fetchNativeSdkInfo': () =>
+      platform === 'ios'
+        ? { name: 'sentry.cocoa', version: '8.0.0' }
+        : { name: 'sentry.java.android', version: '8.0.0' },
   };
 }
 
-/** The script Capacitor's Android side puts before everything else in the app's document. */
-async function injectedScript(): Promise<string> {
-  const httpEnabled = capacitorConfig.plugins?.CapacitorHttp?.enabled === true;
-  return `if (window.top === window) {
+/**
+ * The script Capacitor's native side puts before everything else in the app's document: the
+ * platform's bridge object, Capacitor's globals, `native-bridge.js` and the plugin headers.
+ * `__phonePending` counts the calls that wait for an answer.
+ */
+async function injectedScript(platform: PhonePlatform): Promise<string> {
+  const plugins = capacitorConfig.plugins;
+  const httpEnabled = plugins?.CapacitorHttp?.enabled === true;
+  const cookiesEnabled = plugins?.CapacitorCookies?.enabled === true;
+  const headers = platform === 'ios' ? iosPluginHeaders() : androidPluginHeaders();
+  const bridge =
+    platform === 'ios'
+      ? `window.webkit = { messageHandlers: { bridge: { postMessage: toNative } } };
+window.CapacitorNativeConfig = { cookiesEnabled: ${cookiesEnabled}, httpEnabled: ${httpEnabled} };`
+      : `window.androidBridge = { postMessage: (message) => toNative(JSON.parse(message)) };
+window.CapacitorHttpAndroidInterface = { isEnabled: () => ${httpEnabled} };`;
+  return `${platform === 'ios' ? 'delete Element.prototype.moveBefore;' : ''}
+if (window.top === window) {
 window.__phonePending = 0;
-window.androidBridge = {
-  postMessage: (message) => {
-    if (!/"methodName":"(addListener|removeListener)"/.test(message)) window.__phonePending += 1;
-    window.__phoneNative(message);
-  },
+const toNative = (call) => {
+  const answered = call.callbackId !== '-1' && !/^(addListener|removeListener)$/.test(call.methodName);
+  if ((call.type ?? 'message') === 'message' && answered) window.__phonePending += 1;
+  window.__phoneNative(call);
 };
-window.CapacitorHttpAndroidInterface = { isEnabled: () => ${httpEnabled} };
+${bridge}
 window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
 window.WEBVIEW_SERVER_URL = '${ORIGIN}';
-${await readFile(NATIVE_BRIDGE, 'utf8')}
-window.Capacitor.PluginHeaders = ${JSON.stringify(androidPluginHeaders())};
+${await readFile(NATIVE_BRIDGE[platform], 'utf8')}
+window.Capacitor.PluginHeaders = ${JSON.stringify(headers)};
 }`;
 }
 
 export async function openPhone(browser: Browser, options: PhoneOptions = {}) {
+  const platform = options.platform ?? 'android';
+  const orientation = options.orientation ?? 'portrait';
+  const insets = options.insets ?? (platform === 'ios' ? IPHONE_INSETS[orientation] : undefined);
   const dist = resolve(ROOT, options.dist ?? 'dist');
   const calls: NativeCall[] = [];
   const scripted = new Map<string, Answer>();
@@ -213,14 +298,15 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}) {
       url,
       followRedirects,
     );
-  const stock = stockAnswers(preferences, request);
+  const tracking: { status: TrackingStatus; choice: TrackingStatus } = {
+    status: 'notDetermined',
+    choice: 'denied',
+  };
+  const stock = stockAnswers(platform, preferences, request, tracking);
   const webRequests: URL[] = [];
   const logs: string[] = [];
 
-  const context: BrowserContext = await browser.newContext({
-    ...PHONE,
-    userAgent: PHONE.userAgent.replace(/\)/, '; wv)'),
-  });
+  const context: BrowserContext = await browser.newContext(contextOptions(platform, orientation));
   const page: Page = await context.newPage();
   page.on('console', (message) => logs.push(message.text()));
   const devTools = await context.newCDPSession(page);
@@ -230,8 +316,7 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}) {
   await devTools.send('Emulation.setDefaultBackgroundColorOverride', {
     color: { r: r!, g: g!, b: b!, a: 1 },
   });
-  if (options.insets !== undefined)
-    await devTools.send('Emulation.setSafeAreaInsetsOverride', { insets: options.insets });
+  if (insets !== undefined) await devTools.send('Emulation.setSafeAreaInsetsOverride', { insets });
 
   type Bridged = { Capacitor: { fromNative(r: unknown): void }; __phonePending: number };
   /** Hands a result to the page; `answered` when it ends a call (not for an event). */
@@ -247,18 +332,10 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}) {
       )
       .catch(() => undefined); // The page has gone away.
 
-  await context.exposeBinding('__phoneNative', async (_source, message: string) => {
-    const {
-      callbackId,
-      pluginId,
-      methodName,
-      options: callOptions,
-    } = JSON.parse(message) as {
-      callbackId: string;
-      pluginId: string;
-      methodName: string;
-      options: Options;
-    };
+  await context.exposeBinding('__phoneNative', async (_source, message: BridgeMessage) => {
+    const { type = 'message', callbackId, pluginId, methodName, options: callOptions } = message;
+    // Console lines (iOS) reach `logs` from the page itself; errors are the page's to log.
+    if (type !== 'message' || pluginId === 'Console') return;
     calls.push({ plugin: pluginId, method: methodName, options: callOptions });
     if (methodName === 'addListener') {
       listeners.set(callbackId, `${pluginId}.${String(callOptions.eventName)}`);
@@ -277,7 +354,7 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}) {
       await reply({ ...base, success: false, error: { message: String(error) } }, true);
     }
   });
-  await context.addInitScript({ content: await injectedScript() });
+  await context.addInitScript({ content: await injectedScript(platform) });
 
   const serve = async (route: Route, url: URL) => {
     if (url.pathname === INTERCEPTOR) {
@@ -325,6 +402,9 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}) {
       ),
     answer: (plugin: string, method: string, answer: Answer) =>
       void scripted.set(`${plugin}.${method}`, answer),
+    setTracking(status: TrackingStatus, choice: TrackingStatus = 'denied') {
+      Object.assign(tracking, { status, choice });
+    },
     listeners: (plugin: string, event: string) =>
       [...listeners.values()].filter((name) => name === `${plugin}.${event}`).length,
     async fire(plugin: string, event: string, data: Options = {}) {
