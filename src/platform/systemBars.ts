@@ -44,11 +44,14 @@ function documentBackgrounds(): BarBackgrounds {
 
 /**
  * Hides and shows the status bar and, on Android, the navigation bar. Shown, each bar's icons are
- * set to contrast with what the app draws under it (the app is drawn under both bars).
+ * set to contrast with what the app draws under it (the app is drawn under both bars). An iPhone
+ * has no navigation bar, and its plugin applies every style to the status bar whatever bar it
+ * names: there only the status bar is styled.
  */
 export function createSystemBars(
   bars: SystemBarsPlugin,
   backgrounds: () => BarBackgrounds = documentBackgrounds,
+  hasNavigationBar: () => boolean = () => Capacitor.getPlatform() !== 'ios',
 ) {
   const log = (action: string) => (error: unknown) =>
     console.log(`Could not ${action} the system bars: ${String(error)}`);
@@ -62,7 +65,7 @@ export function createSystemBars(
       void bars.show().catch(log('show'));
       const { statusBar, navigationBar } = backgrounds();
       style(SystemBarType.StatusBar, statusBar);
-      style(SystemBarType.NavigationBar, navigationBar);
+      if (hasNavigationBar()) style(SystemBarType.NavigationBar, navigationBar);
     },
   };
 }
