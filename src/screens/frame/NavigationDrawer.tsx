@@ -28,6 +28,8 @@ const focusRing = {
   },
 } as const;
 const ABOUT_ICON = 0xe7da;
+const TOP_INSET = 'env(safe-area-inset-top, 0px)';
+const LEFT_INSET = 'env(safe-area-inset-left, 0px)';
 
 /**
  * The navigation drawer of a page that carries one: header, one row per configured item, and the
@@ -62,7 +64,8 @@ export function NavigationDrawer({
         slotProps={{
           paper: {
             elevation: 16,
-            sx: { width: `min(${DRAWER_WIDTH}px, calc(100vw - 56px))` },
+            // As wide again as a cutout at the left takes, in landscape.
+            sx: { width: `min(calc(${DRAWER_WIDTH}px + ${LEFT_INSET}), calc(100vw - 56px))` },
             'aria-label': 'Navigation menu',
           },
         }}
@@ -87,8 +90,10 @@ function DrawerContent({ drawer }: { drawer: DrawerConfig }) {
         component="header"
         sx={{
           flex: 'none',
-          height: 'calc(160px + env(safe-area-inset-top, 0px))',
-          padding: 'calc(16px + env(safe-area-inset-top, 0px)) 16px 8px 16px',
+          height: `calc(160px + ${TOP_INSET})`,
+          // The colour runs under the status bar and, in landscape, a cutout at the left; the
+          // texts keep clear of both.
+          padding: `calc(16px + ${TOP_INSET}) 16px 8px calc(16px + ${LEFT_INSET})`,
           marginBottom: '8px',
           display: 'flex',
           flexDirection: 'column',
@@ -114,7 +119,10 @@ function DrawerContent({ drawer }: { drawer: DrawerConfig }) {
           {drawer.subtitle}
         </Typography>
       </Box>
-      <List sx={{ flex: 1, overflowY: 'auto', py: 0 }} aria-label={config.drawer.title}>
+      <List
+        sx={{ flex: 1, overflowY: 'auto', py: 0, pl: LEFT_INSET }}
+        aria-label={config.drawer.title}
+      >
         {drawer.items.map((item, index) =>
           item.kind === 'item' ? (
             <ListItem key={index} disablePadding>
@@ -171,6 +179,7 @@ function DrawerContent({ drawer }: { drawer: DrawerConfig }) {
           ...focusRing,
           flex: 'none',
           paddingBottom: 'calc(8px + env(safe-area-inset-bottom, 0px))',
+          paddingLeft: `calc(16px + ${LEFT_INSET})`,
         }}
         onClick={() => {
           route.navigator.pop();
