@@ -7,6 +7,7 @@ import { BannerCoveredContext } from '../../platform/ads/BannerAdView';
 import { contextOf } from '../../navigation/screenContext';
 import { useIsCurrentRoute, useRoute } from '../../platform/navigator/NavigatorView';
 import { DrawnLater } from '../../platform/DrawnLater';
+import { EdgeSwipeBack } from '../../platform/navigator/EdgeSwipeBack';
 import { useLocalHistoryFlag } from '../../platform/navigator/useLocalHistoryFlag';
 import { runSearch } from '../search/search';
 import { LazyDrawer } from './LazyDrawer';
@@ -45,13 +46,15 @@ export function useFrame(page: PageConfig) {
             <div className="orv-frame-bottom">{bottomBar}</div>
           </BannerCoveredContext>
         )}
-        {/* Both follow whether the page is on screen themselves, so that covering or
-            uncovering a page does not draw its whole frame again. Neither is needed for the
-            page's first frame. */}
+        {/* These follow whether the page is on screen themselves, so that covering or
+            uncovering a page does not draw its whole frame again. None is needed for the
+            page's first frame. The left edge opens the drawer, or else goes back on iOS. */}
         <DrawnLater>
           <AskRatePrompt />
-          {hasDrawer && (
+          {hasDrawer ? (
             <LazyDrawer drawer={config.drawer} open={drawerOpen} onOpenChange={setDrawerOpen} />
+          ) : (
+            <EdgeSwipeBack />
           )}
         </DrawnLater>
       </div>
