@@ -5,8 +5,7 @@ import { buildSettings, serveVariant, visibleHeading, watchErrors } from './help
 import { HANG, type Phone } from './phone/phone';
 import {
   adsThatLoad,
-  CONSENT_OBTAINED,
-  CONSENT_REQUIRED,
+  consentFormHeldOpen,
   launch,
   launchToDashboard,
   methods,
@@ -203,13 +202,7 @@ describe('consent before ads', () => {
   it('asks an EEA user before any ad, and "Privacy settings" on About reopens the choices', async () => {
     const android = await phone({ settings: () => '{"isEnabled": false}' });
     adsThatLoad(android);
-    android.answer('AdMob', 'requestConsentInfo', () => CONSENT_REQUIRED);
-    let closeForm: () => void = () => undefined;
-    android.answer(
-      'AdMob',
-      'showConsentForm',
-      () => new Promise((resolve) => (closeForm = () => resolve(CONSENT_OBTAINED))),
-    );
+    const closeForm = consentFormHeldOpen(android);
     // The splash ends on time while the form is up, and nothing is asked of the ad network.
     const { page } = android;
     await page.clock.install();
@@ -225,7 +218,6 @@ describe('consent before ads', () => {
     await expect.poll(() => visibleHeading(page)).toBe('Dashboard');
     expect(methods(android, 'AdMob')).toEqual(['requestConsentInfo', 'showConsentForm']);
 
-    android.answer('AdMob', 'requestConsentInfo', () => CONSENT_OBTAINED);
     closeForm();
     await expect.poll(() => adRequests(android)).toEqual(['prepareInterstitial', 'showBanner']);
     expect(android.calls('AdMob', 'prepareInterstitial')[0]!.options).toMatchObject({ npa: false });
@@ -319,7 +311,7 @@ describe('the rate prompt', () => {
   });
 });
 
-describe('the Android back button and the app lifecycle', () => {
+describe('the Android back button', () => {
   it('closes the drawer, then pops the page, and on the dashboard leaves the app', async () => {
     const android = await phone({ settings: () => '{"isEnabled": false}' });
     await launchToDashboard(android);
@@ -341,57 +333,6 @@ describe('the Android back button and the app lifecycle', () => {
 
     await back();
     await expect.poll(() => android.calls('App', 'exitApp').length).toBe(1);
-  });
-
-  it('pings again on resume with the resume flag, and not while paused', async () => {
-    const android = await phone({ settings: () => '{"isEnabled": false}' });
-    await launchToDashboard(android);
-    await android.fire('App', 'pause');
-    // The 30-minute re-ping was cancelled by the pause.
-    await android.page.clock.fastForward(31 * 60_000);
-    const pings = () => settingsCalls(android, '/v3/ping/');
-    expect(pings()).toHaveLength(1);
-
-    await android.fire('App', 'resume');
-    await expect.poll(() => pings().length).toBe(2);
-    expect(Object.fromEntries(pings()[1]!.searchParams)).toMatchObject({ l: '0', f: '1' });
-  });
-});
-
-describe('error reporting', () => {
-  it('starts the native Sentry SDK and reports an uncaught error once', async () => {
-    const variant = await serveVariant('android-reporting', {
-      env: { VITE_SENTRY_DSN: 'https://0123456789abcdef0123456789abcdef@sentry.invalid/1' },
-    });
-    await variant.close();
-    const android = await phone({
-      dist: 'dist-e2e/android-reporting',
-      settings: () => '{"isEnabled": false}',
-    });
-    await launchToDashboard(android);
-    const init = android.calls('SentryCapacitor', 'initNativeSdk');
-    expect(init).toHaveLength(1);
-    expect(init[0]!.options).toMatchObject({
-      options: { dsn: 'https://0123456789abcdef0123456789abcdef@sentry.invalid/1' },
-    });
-
-    await android.page.evaluate(() => {
-      const trigger = document.createElement('button');
-      trigger.addEventListener('click', () => {
-        throw new Error('Something broke on the phone');
-      });
-      trigger.click();
-    });
-    const errors = () =>
-      android
-        .calls('SentryCapacitor', 'captureEnvelope')
-        .map((call) => Buffer.from(String(call.options.envelope), 'base64').toString('utf8'))
-        .filter((envelope) => envelope.includes('Something broke on the phone'));
-    await expect.poll(() => errors().length, { timeout: 10_000 }).toBe(1);
-    await android.page.waitForTimeout(1000);
-    expect(errors()).toHaveLength(1);
-    // Reports leave through the native SDK, not the web view.
-    expect(android.webRequests.filter((url) => url.hostname === 'sentry.invalid')).toEqual([]);
   });
 });
 

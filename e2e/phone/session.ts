@@ -72,10 +72,28 @@ export const settingsCalls = (phone: Phone, path: string) =>
   phone.http.filter((url) => url.pathname === path);
 
 /** Google's consent SDK for a user in the EEA: first to be asked, then after the form. */
-export const CONSENT_REQUIRED = {
+const CONSENT_REQUIRED = {
   status: 'REQUIRED',
   isConsentFormAvailable: true,
   canRequestAds: false,
   privacyOptionsRequirementStatus: 'REQUIRED',
 };
-export const CONSENT_OBTAINED = { ...CONSENT_REQUIRED, status: 'OBTAINED', canRequestAds: true };
+const CONSENT_OBTAINED = { ...CONSENT_REQUIRED, status: 'OBTAINED', canRequestAds: true };
+
+/**
+ * Scripts a user in the EEA whose consent form stays up until the returned function closes it
+ * with consent given; from then on the SDK reports the consent obtained.
+ */
+export function consentFormHeldOpen(phone: Phone): () => void {
+  phone.answer('AdMob', 'requestConsentInfo', () => CONSENT_REQUIRED);
+  let closeForm: () => void = () => undefined;
+  phone.answer(
+    'AdMob',
+    'showConsentForm',
+    () => new Promise((resolve) => (closeForm = () => resolve(CONSENT_OBTAINED))),
+  );
+  return () => {
+    phone.answer('AdMob', 'requestConsentInfo', () => CONSENT_OBTAINED);
+    closeForm();
+  };
+}
