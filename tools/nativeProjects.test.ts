@@ -13,6 +13,7 @@ import {
   withAndroidAppId,
   withIosAppId,
 } from './nativeProject.mjs';
+import { readPlist } from './plist';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
@@ -22,27 +23,6 @@ const RES = 'android/app/src/main/res';
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 const androidAttr = (element: Element | null | undefined, name: string) =>
   element?.getAttributeNS(ANDROID_NS, name) ?? undefined;
-
-/** A property list as plain values: dict, array, string, integer, true and false. */
-function plistValue(element: Element): unknown {
-  const children = [...element.children];
-  switch (element.tagName) {
-    case 'dict':
-      return Object.fromEntries(
-        children.flatMap((child, i) =>
-          child.tagName === 'key' ? [[child.textContent, plistValue(children[i + 1]!)]] : [],
-        ),
-      );
-    case 'array':
-      return children.map(plistValue);
-    case 'true':
-      return true;
-    case 'false':
-      return false;
-    default:
-      return element.textContent;
-  }
-}
 
 /** Width and height of a PNG file, from its header. */
 function pngSize(path: string): [number, number] {
@@ -62,10 +42,7 @@ const strings = Object.fromEntries(
 );
 const stringOf = (reference: string | undefined) => strings[reference!.replace('@string/', '')];
 const appGradle = read('android/app/build.gradle');
-const plist = plistValue(xml('ios/App/App/Info.plist').querySelector('dict')!) as Record<
-  string,
-  unknown
->;
+const plist = readPlist(join(ROOT, 'ios/App/App/Info.plist'));
 const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
 
 describe('the Capacitor configuration', () => {
