@@ -227,9 +227,11 @@ describe('icons and launch images', () => {
       [`${RES}/drawable-${density}/launch_logo.png`, 80 * scale, 80 * scale],
     ]),
     ['ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', 1024, 1024],
-    ['ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732.png', 2732, 2732],
-    ['ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732-1.png', 2732, 2732],
-    ['ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732-2.png', 2732, 2732],
+    ...[1, 2, 3].map((scale): [string, number, number] => [
+      `ios/App/App/Assets.xcassets/LaunchLogo.imageset/launch-logo@${scale}x.png`,
+      80 * scale,
+      80 * scale,
+    ]),
   ];
 
   it.each(files)('%s is %i x %i', (file, width, height) => {
@@ -237,7 +239,7 @@ describe('icons and launch images', () => {
   });
 
   it('names in the asset catalogues only files that exist', () => {
-    for (const set of ['AppIcon.appiconset', 'Splash.imageset']) {
+    for (const set of ['AppIcon.appiconset', 'LaunchLogo.imageset']) {
       const dir = `ios/App/App/Assets.xcassets/${set}`;
       const contents = JSON.parse(read(`${dir}/Contents.json`)) as {
         images: { filename?: string }[];

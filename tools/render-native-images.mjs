@@ -48,12 +48,13 @@ const images = [
   ]),
   // The App Store and home-screen icon: one opaque 1024 px square.
   { output: `${XCASSETS}/AppIcon.appiconset/AppIcon-512@2x.png`, size: 1024, logo: 1024 },
-  // iOS's launch screen fills the screen with this square (aspect fill); 240 px of 2732 draws the
-  // logo at about the app splash's 80 points on a phone.
-  ...['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'].map((name) => ({
-    output: `${XCASSETS}/Splash.imageset/${name}`,
-    size: 2732,
-    logo: 240,
+  // iOS's launch screen (LaunchScreen.storyboard) centres this image at 80 points, the size and
+  // place of the app splash's logo: one file per screen scale.
+  ...[1, 2, 3].map((scale) => ({
+    output: `${XCASSETS}/LaunchLogo.imageset/launch-logo@${scale}x.png`,
+    size: 80 * scale,
+    logo: 80 * scale,
+    transparent: true,
   })),
 ];
 
