@@ -38,6 +38,7 @@ export function report(raw, memory, soakMarks, { runs, cpu, soak }) {
     rows.push(withVerdict({ name, unit, ...measured, reference: ref, budget }));
   };
   const app = (pick) => raw.app.map(pick);
+  const iphone = (pick) => raw.appIphone.map(pick);
   const dsn = (pick) => raw.appWithDsn.map(pick);
   const bareSplash = (pick) => raw.bareSplash.map(pick);
   const cold = (pick) => raw.bareFrame.map((b) => pick(b.cold));
@@ -80,6 +81,12 @@ export function report(raw, memory, soakMarks, { runs, cpu, soak }) {
     [
       'Tile tap to content painted',
       app((r) => r.tileTap.painted),
+      cold((c) => c.painted),
+      ratioAtMost(1.15),
+    ],
+    [
+      '  on an iPhone (no frame made ahead)',
+      iphone((r) => r.tileTap.painted),
       cold((c) => c.painted),
       ratioAtMost(1.15),
     ],

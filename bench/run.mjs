@@ -10,6 +10,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { build } from 'vite';
 import { launchChromium } from '../scripts/chromium.mjs';
 import { BARE_DIR, writeBarePages } from './bare.mjs';
+import { iphoneTapRun } from './iphone.mjs';
 import { afterPressure, appStack, bareStack, soak } from './memory.mjs';
 import {
   mark,
@@ -43,8 +44,9 @@ const GUIDE = [
 const pageFile = (route) => `downloaded_assets/${route}/index.html`;
 
 function phones(browser) {
-  return async ({ cpu = CPU } = {}) => {
-    const context = await browser.newContext(PHONE);
+  return async ({ cpu = CPU, device = PHONE, before = [] } = {}) => {
+    const context = await browser.newContext(device);
+    for (const script of before) await context.addInitScript(script);
     // No interstitial in the way, and a short splash: the service's own answer.
     await context.route(/\/v3\/(ping|event)\//, (route) =>
       route.fulfill({
@@ -153,6 +155,7 @@ async function main() {
     appWithDsn: () => appRun(newPhone, dsnServer.url),
     bareSplash: () => bareSplashRun(newPhone, server.url),
     bareFrame: () => bareFrameRun(newPhone, server.url),
+    appIphone: () => iphoneTapRun(newPhone, server.url),
   };
   const raw = Object.fromEntries(Object.keys(scenarios).map((name) => [name, []]));
   try {
