@@ -153,17 +153,34 @@ export function watchErrors(page: Page): string[] {
   return errors;
 }
 
-/** A finger's drag from (x0, y) to (x1, y), as touch events of the browser itself. */
-export async function drag(page: Page, x0: number, x1: number, y: number): Promise<void> {
+/**
+ * A finger's drag from (x0, y) to (x1, y), as touch events of the browser itself; with `stepMs`,
+ * its 12 moves are that far apart on the events' own clock (a slow drag rather than a flick,
+ * however busy the machine).
+ */
+export async function drag(
+  page: Page,
+  x0: number,
+  x1: number,
+  y: number,
+  stepMs = 0,
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const point = (x: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) });
+  const start = Date.now() / 1000;
+  const at = (step: number) => (stepMs > 0 ? { timestamp: start + (step * stepMs) / 1000 } : {});
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: point(x0),
+    ...at(0),
+  });
   for (let step = 1; step <= 12; step += 1) {
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
       touchPoints: point(x0 + ((x1 - x0) * step) / 12),
+      ...at(step),
     });
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], ...at(13) });
   await cdp.detach();
 }

@@ -196,7 +196,14 @@ describe('pages on the iPhone', () => {
     const drawer = page.getByLabel('Navigation menu', { exact: true });
     await page.getByRole('button', { name: 'Introduction' }).click();
     await page.frameLocator('iframe[title="Introduction"]').getByRole('heading').first().waitFor();
-    // Over the guide page's frame, below the app bar.
+    // A slow drag of a third of the width lets the page slide back into place.
+    await drag(page, 2, 130, 400, 40);
+    const shown = page.locator('.orv-page:not([aria-hidden])');
+    await expect
+      .poll(() => shown.evaluate((layer) => getComputedStyle(layer).transform))
+      .toBe('none');
+    expect(await visibleHeading(page)).toBe('Introduction');
+    // Over the guide page's frame, below the app bar: past half the width, the page goes.
     await drag(page, 2, 300, 400);
     await expect.poll(() => visibleHeading(page)).toBe('Dashboard');
     expect(await drawer.isVisible()).toBe(false);
