@@ -4,7 +4,7 @@
  * phone (the default) or an iPhone (`platform: 'ios'`).
  *
  * What the page gets, before any of its own script (as Capacitor's native side injects it):
- *   - Android: `window.androidBridge`, whose `postMessage` hands every plugin call, as JSON, to
+ *   - Android: `window.androidBridge`, whose `postMessage` receives every plugin call as JSON for
  *     this file, and `window.CapacitorHttpAndroidInterface`, enabled as `capacitor.config.ts` says;
  *   - iOS: `window.webkit.messageHandlers.bridge`, whose `postMessage` hands every plugin call as
  *     an object, and `window.CapacitorNativeConfig` with `httpEnabled` (and `cookiesEnabled`) as
