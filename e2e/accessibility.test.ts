@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousViolations } from './axe';
-import { launchBrowser, newPhone, openAtHome, visibleHeading } from './helpers';
+import { launchBrowser, newPhone, openAtHome, screenPixels, visibleHeading } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -70,7 +70,7 @@ describe('accessibility', () => {
 });
 
 describe('the drawer', () => {
-  it('rings the row that has keyboard focus, and draws its line 0.4 px thick', async () => {
+  it('rings the row that has keyboard focus', async () => {
     const { page, context } = await phoneAtHome();
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     const drawer = page.getByLabel('Navigation menu', { exact: true });
@@ -78,8 +78,32 @@ describe('the drawer', () => {
     await page.keyboard.press('Tab');
     const row = drawer.getByRole('button', { name: 'Check the condition of the lock' });
     await expect.poll(() => row.evaluate((el) => getComputedStyle(el).outlineWidth)).toBe('2px');
-    const line = await drawer.locator('hr').last().boundingBox();
-    expect(line!.height).toBeCloseTo(0.4, 1);
+    await context.close();
+  });
+
+  it('paints its line above About across its whole width, 0.4 thin, in black', async () => {
+    const { page, context } = await phoneAtHome();
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    const drawer = page.getByLabel('Navigation menu', { exact: true });
+    // Fully slid in, so that the line stands still under the screenshot.
+    await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
+    const line = (await drawer.locator('hr.orv-drawer-line').boundingBox())!;
+    expect(line.height).toBeCloseTo(0.4, 1);
+    const { width, height, data } = await screenPixels(page, {
+      x: 0,
+      y: Math.floor(line.y) - 2,
+      width: line.width,
+      height: 5,
+    });
+    // Each device pixel row: its darkest value at the left end, in the middle and at the right end.
+    const rows = Array.from({ length: height }, (_, y) =>
+      [2, width >> 1, width - 3].map((x) => data[(y * width + x) * 4]),
+    );
+    const drawn = rows.filter((row) => row.every((value) => value < 200));
+    // 0.4 px is about one device pixel at a scale of 2.625: one row, or two where it straddles.
+    expect(drawn.length).toBeGreaterThanOrEqual(1);
+    expect(drawn.length).toBeLessThanOrEqual(2);
+    expect(Math.min(...drawn.flat())).toBeLessThan(120);
     await context.close();
   });
 

@@ -42,6 +42,24 @@ describe('the dashboard header', () => {
   });
 });
 
+describe('a dashboard tile', () => {
+  it('stacks its title, a gap of 4, its empty second line, and 6 above and below', async () => {
+    const { page, context } = await phoneAtHome();
+    const tile = page.getByRole('button', { name: 'Introduction' });
+    const [box, title, second] = await tile.evaluate((el) =>
+      [el, ...el.querySelectorAll('.orv-tile-text > span')].map((part) => {
+        const { top, bottom, height } = part.getBoundingClientRect();
+        return { top, bottom, height };
+      }),
+    );
+    expect(second!.top - title!.bottom).toBeCloseTo(4, 1);
+    // The empty line keeps the height of a line of its 16 px style.
+    expect(second!.height).toBeGreaterThan(16);
+    expect(box!.height).toBeCloseTo(6 + title!.height + 4 + second!.height + 6, 1);
+    await context.close();
+  });
+});
+
 describe('a page background', () => {
   it('draws the configured image behind the dashboard', async () => {
     const { page, context } = await phoneAtHome();

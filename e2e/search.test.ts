@@ -68,6 +68,38 @@ describe('search', () => {
     await context.close();
   });
 
+  it('reveals its bar from the right edge over 400 ms, with the ease curve', async () => {
+    const { page, context } = await newPhone(browser, {
+      settings: () => '{"isEnabled": false}',
+      baseUrl: app.url,
+    });
+    await openAtHome(page, { baseUrl: app.url });
+    // Animations stand still, so that the reveal is read where it is set, however busy the machine.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    await top(page)
+      .getByRole('banner')
+      .getByRole('button', { name: 'Search', exact: true })
+      .click();
+    const reveal = top(page).locator('.orv-search-reveal');
+    const widthAt = (ms: number) =>
+      reveal.evaluate((el, time) => {
+        const [transition] = el.getAnimations();
+        transition!.currentTime = time;
+        return el.getBoundingClientRect().width;
+      }, ms);
+    await expect
+      .poll(() => reveal.evaluate((el) => el.getAnimations()[0]?.effect?.getTiming().duration))
+      .toBe(400);
+    expect(await widthAt(0)).toBeCloseTo(0, 0);
+    // The ease curve (0.25, 0.1, 0.25, 1) is at 80 % halfway through.
+    expect(await widthAt(200)).toBeCloseTo(412 * 0.8024, -1);
+    expect(await widthAt(399)).toBeLessThan(412);
+    expect(await widthAt(400)).toBe(412);
+    await context.close();
+  });
+
   it('closes with browser Back on the first page too, before Back leaves the app', async () => {
     const { page, context } = await dashboardWithSearch();
     const field = top(page).getByRole('textbox', { name: 'Search' });

@@ -162,16 +162,20 @@ function DrawerContent({ drawer }: { drawer: DrawerConfig }) {
           ),
         )}
       </List>
-      {/* Drawn as a shadow: a border this thin would be rounded up to a whole pixel. */}
+      {/* A box this thin is neither painted by an inset shadow nor drawn thinner than a whole
+          pixel by a border or a fill: a 1 px fill scaled to 0.4 is drawn at 0.4, smoothed. */}
       <Box
         component="hr"
         className="orv-drawer-line"
         sx={{
           flex: 'none',
-          height: '0.4px',
+          height: '1px',
           m: 0,
+          mb: '-0.6px',
           border: 0,
-          boxShadow: `inset 0 0.4px 0 0 ${css(colorScheme.onBackground)}`,
+          backgroundColor: css(colorScheme.onBackground),
+          transform: 'scaleY(0.4)',
+          transformOrigin: 'top',
         }}
       />
       <ListItemButton

@@ -108,7 +108,11 @@ describe('the drawer', () => {
     expect(rows).toHaveLength(18);
     expect(rows[0]).toContain('Dashboard');
     expect(rows[1]).toContain('Introduction');
-    expect(within(drawer).getAllByRole('separator')).toHaveLength(1);
+    const separators = within(drawer).getAllByRole('separator');
+    expect(separators).toHaveLength(1);
+    // The drawer's own divider colour, on-background at 24 % (alpha 61 of 255), not the page
+    // theme's 12 %.
+    expect(getComputedStyle(separators[0]!).borderBottomColor).toBe('rgba(0, 0, 0, 0.239)');
     expect(screen.getByText('Everything You Need To Know About')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'About' })).toBeTruthy();
   });
