@@ -60,6 +60,28 @@ const throwUncaught = (page: Page, message: string) =>
     trigger.click();
   }, message);
 
+/**
+ * How many reports the browser keeps for later, in the error-reporting SDK's offline queue. A
+ * queue that does not exist yet is not made here: the SDK makes it with its store.
+ */
+const queued = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const request = indexedDB.open('sentry-offline');
+        request.onupgradeneeded = () => request.transaction!.abort();
+        request.onerror = () => resolve(0);
+        request.onsuccess = () => {
+          const db = request.result;
+          const count = db.transaction('queue').objectStore('queue').count();
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result);
+          };
+        };
+      }),
+  );
+
 /** The event items of the envelopes: each envelope is lines of JSON, a header and item pairs. */
 function eventsOf(envelopes: string[]): Record<string, unknown>[] {
   return envelopes.flatMap((envelope) => {
@@ -189,6 +211,27 @@ describe('error reporting', () => {
     expect(reported(receiver.envelopes)).not.toContain(message);
     // Sent when the browser is back online, or on the next try a few seconds later.
     await expect.poll(() => reported(receiver.envelopes), { timeout: 20_000 }).toContain(message);
+    await context.close();
+  });
+
+  it('sends an error kept while the service refused it, once, soon after the app starts again', async () => {
+    const { page, context } = await newPhone(browser, {
+      settings: () => '{"isEnabled": false}',
+      baseUrl: app.url,
+    });
+    await openAtHome(page, { baseUrl: app.url });
+    const message = 'Thrown before a restart';
+    await restartLater(receiver, async () => {
+      await throwUncaught(page, message);
+      await expect.poll(() => queued(page), { timeout: 10_000 }).toBe(1);
+      await page.close();
+    });
+    // The app starts again with the service back, and no new error to report.
+    const again = await context.newPage();
+    await openAtHome(again, { baseUrl: app.url });
+    await expect.poll(() => reported(receiver.envelopes), { timeout: 20_000 }).toContain(message);
+    await expect.poll(() => queued(again)).toBe(0);
+    expect(reported(receiver.envelopes).filter((sent) => sent === message)).toHaveLength(1);
     await context.close();
   });
 

@@ -17,7 +17,8 @@ function fakeSdk() {
     setTag: vi.fn(),
     captureException: vi.fn(),
   };
-  const react = { init: vi.fn(), makeBrowserOfflineTransport: vi.fn(() => 'offline transport') };
+  const offlineTransport = vi.fn((options: object) => ({ offline: options }));
+  const react = { init: vi.fn(), makeBrowserOfflineTransport: vi.fn(() => offlineTransport) };
   const load = (() => Promise.resolve([capacitor, react])) as unknown as SentryLoader;
   return { load, started, react, capacitor };
 }
@@ -55,13 +56,16 @@ describe('the Sentry reporter', () => {
     expect(run).toHaveBeenCalledOnce();
   });
 
-  it('keeps reports in the browser for later when they cannot be sent', async () => {
+  it('keeps reports in the browser for later, and sends those of an earlier run soon after start', async () => {
     const { load, started } = fakeSdk();
     await createSentryReporter(load).init(
       { dsn: 'https://key@sentry.example/1', beforeSend: (event) => event },
       vi.fn(),
     );
-    expect(started[0]!.transport).toBe('offline transport');
+    const transport = started[0]!.transport as unknown as (options: object) => unknown;
+    expect(transport({ url: 'https://sentry.example/api/1/envelope/' })).toEqual({
+      offline: { url: 'https://sentry.example/api/1/envelope/', flushAtStartup: true },
+    });
   });
 
   it('holds errors captured while it starts, and sends them once it is ready', async () => {

@@ -28,6 +28,14 @@ const UNCAUGHT_ERROR_INTEGRATIONS = new Set(['GlobalHandlers', 'BrowserApiErrors
 /** The most errors kept while the client starts; an error loop must not fill the memory. */
 const HELD_ERRORS_LIMIT = 50;
 
+type OfflineTransport = ReturnType<SentrySdk['makeBrowserOfflineTransport']>;
+
+/** The offline transport, told to send what it keeps from an earlier run soon after it starts. */
+const keptUntilSent =
+  (offline: OfflineTransport): OfflineTransport =>
+  (options) =>
+    offline({ ...options, flushAtStartup: true });
+
 /**
  * Error reporting with the Sentry SDK for Capacitor (native crash capture on a phone, the
  * browser SDK beside it). With an empty DSN nothing is loaded and nothing is sent.
@@ -71,8 +79,10 @@ export function createSentryReporter(loadSdk: SentryLoader = loadSentry): ErrorR
                 beforeSend: (event, hint) => options.beforeSend(event, hint),
                 // In a browser, reports that cannot be sent (offline, the service down) are kept
                 // and sent later, across reloads too; on a phone the native client keeps them.
+                // What an earlier run kept goes a few seconds after start-up, and again later
+                // while the service cannot be reached, without waiting for a new report.
                 ...(Capacitor.getPlatform() === 'web' && {
-                  transport: react.makeBrowserOfflineTransport(),
+                  transport: keptUntilSent(react.makeBrowserOfflineTransport()),
                 }),
                 integrations: (defaults) =>
                   defaults.filter(
