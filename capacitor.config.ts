@@ -9,8 +9,9 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   // No white frame between the native launch screen and the app's own splash.
   backgroundColor: LAUNCH_BACKGROUND,
-  // Pinch zoom in the web view (Android hides the zoom buttons).
-  zoomEnabled: true,
+  // The app's window never zooms: a pinch zooms the guide page under the fingers, in its own
+  // frame, and the bars and the banner stay as they are.
+  zoomEnabled: false,
   android: {
     // The guide pages are packaged files served by the app itself; nothing mixed is loaded.
     allowMixedContent: false,

@@ -95,9 +95,9 @@ describe('the drawer', () => {
       width: line.width,
       height: 5,
     });
-    // Each device pixel row: its darkest value at the left end, in the middle and at the right end.
+    // Each device pixel row: its red value near the left end, in the middle and near the right end.
     const rows = Array.from({ length: height }, (_, y) =>
-      [2, width >> 1, width - 3].map((x) => data[(y * width + x) * 4]),
+      [2, width >> 1, width - 3].map((x) => data[(y * width + x) * 4]!),
     );
     const drawn = rows.filter((row) => row.every((value) => value < 200));
     // 0.4 px is about one device pixel at a scale of 2.625: one row, or two where it straddles.

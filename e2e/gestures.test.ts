@@ -160,3 +160,99 @@ describe('a long press on a tile', () => {
     await context.close();
   });
 });
+
+/** Two fingers on the screen, as touch events of the browser itself. */
+async function fingers(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: number[][], at?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map(([x, y], id) => ({ x: x!, y: y!, id })),
+      // Given, so that a busy machine cannot stretch a double tap apart.
+      ...(at !== undefined && { timestamp: at }),
+    });
+  return {
+    /** Two fingers `from` px apart that move to `to` px apart, level, centred on (x, y). */
+    async pinch(x: number, y: number, from: number, to: number) {
+      const pair = (spread: number) => [
+        [x - spread / 2, y],
+        [x + spread / 2, y],
+      ];
+      await send('touchStart', pair(from));
+      for (let step = 1; step <= 10; step += 1) {
+        await send('touchMove', pair(from + ((to - from) * step) / 10));
+      }
+      await send('touchEnd', []);
+    },
+    /** Two taps of one finger at (x, y), 150 ms apart. */
+    async doubleTap(x: number, y: number) {
+      const start = Date.now() / 1000;
+      for (const at of [start, start + 0.15]) {
+        await send('touchStart', [[x, y]], at);
+        await send('touchEnd', [], at + 0.05);
+      }
+    },
+  };
+}
+
+describe('a pinch', () => {
+  it("zooms the page's content alone, and a double tap or a pinch back returns it to its width", async () => {
+    const { page, context } = await newPhone(browser, { settings: () => '{"isEnabled": false}' });
+    await openAtHome(page);
+    await openIntroduction(page);
+    const frame = page.frame({ url: /custompage_1619418616_2a99b9f24d/ })!;
+    await expect.poll(() => frame.evaluate(() => document.readyState)).toBe('complete');
+    const heading = page.frameLocator('iframe[title="Introduction"]').locator('h1');
+    const top = page.locator('.orv-page:not([aria-hidden])');
+    const fixed = () =>
+      Promise.all([
+        page.evaluate(() => window.visualViewport!.scale),
+        top.getByRole('banner').boundingBox(),
+        top.getByTestId('banner-slot').boundingBox(),
+      ]);
+    // Once the page has come to rest on the screen.
+    await expect.poll(async () => (await top.getByRole('banner').boundingBox())?.y).toBe(0);
+    const still = await fixed();
+    const headingWidth = async () => (await heading.boundingBox())!.width;
+    const width = await headingWidth();
+    /** The page's zoom, and its scroll width over its view's width (1 at the page's width). */
+    const pageWidth = () =>
+      frame.evaluate(() => document.documentElement.scrollWidth / window.innerWidth);
+    const touch = await fingers(page);
+
+    // The point of the page between the fingers, in the page's own coordinates.
+    const view = (await page.locator('iframe[title="Introduction"]').boundingBox())!;
+    const under = (zoom: number) =>
+      frame.evaluate(
+        ([x, y, by]) => [(window.scrollX + x!) / by!, (window.scrollY + y!) / by!],
+        [206 - view.x, 450 - view.y, zoom],
+      );
+    const point = await under(1);
+
+    // Spread from 60 to 180 px apart: three times as large, around the point between them.
+    await touch.pinch(206, 450, 60, 180);
+    await expect.poll(async () => (await headingWidth()) / width).toBeCloseTo(3, 1);
+    expect(await pageWidth()).toBeCloseTo(3, 1);
+    const [x, y] = await under(3);
+    expect(x).toBeCloseTo(point[0]!, -1);
+    expect(y).toBeCloseTo(point[1]!, -1);
+    // The app's window, its bar and the banner strip are as they were.
+    expect(await fixed()).toEqual(still);
+
+    await touch.doubleTap(206, 450);
+    await expect.poll(() => headingWidth()).toBeCloseTo(width, 1);
+    expect(await pageWidth()).toBe(1);
+
+    await touch.pinch(206, 450, 60, 180);
+    await expect.poll(async () => (await headingWidth()) / width).toBeCloseTo(3, 1);
+    await touch.pinch(206, 450, 180, 20);
+    await expect.poll(() => headingWidth()).toBeCloseTo(width, 1);
+    expect(await pageWidth()).toBe(1);
+
+    // A pinch on the app bar zooms nothing.
+    await touch.pinch(206, 40, 60, 180);
+    await expect(fixed()).resolves.toEqual(still);
+    expect(await pageWidth()).toBe(1);
+    await context.close();
+  });
+});

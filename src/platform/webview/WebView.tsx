@@ -10,6 +10,7 @@ import {
   SANDBOX,
   type NavigateEventLike,
 } from './frameGuards';
+import { zoomWithPinch } from './pinchZoom';
 
 export type NavigationVerdict = 'allow' | 'cancel';
 
@@ -222,7 +223,12 @@ export function WebView({ initialFile, title, onNavigation, onLoadError }: WebVi
       }
       if (doc !== watched && doc.URL !== 'about:blank') {
         detach?.();
-        detach = watchNavigations(win, doc, decideAndWatch);
+        const stopWatching = watchNavigations(win, doc, decideAndWatch);
+        const stopZooming = zoomWithPinch(win, doc);
+        detach = () => {
+          stopWatching();
+          stopZooming();
+        };
         watched = doc;
         // The next document of the frame is watched from its start as well.
         win.addEventListener('pagehide', () => poll(), { once: true });
