@@ -71,12 +71,16 @@ describe('a page of another origin in the frame', () => {
     ],
   ])('is left alone after %s; deep links work again on return', async (_, leave, back) => {
     const { context, page, frame, appErrors } = await phoneWithPage(`${leave}${deepLink}`);
+    // The page that is left is marked, so that only the page that comes back is tapped: a busy
+    // browser may still show the first one when the tap comes.
+    await frame.locator('body').evaluate((body) => body.setAttribute('data-left', ''));
     await frame.locator('a, button').first().click();
     if (back === 'link') {
       await frame.getByRole('heading', { name: 'Elsewhere' }).waitFor();
       await frame.getByRole('link', { name: 'Back to the guide' }).click();
     }
-    await frame.getByRole('link', { name: 'Check the condition' }).click();
+    const returned = frame.locator('body:not([data-left])');
+    await returned.getByRole('link', { name: 'Check the condition' }).click();
     await page.getByRole('heading', { name: 'Check the condition of the lock' }).waitFor();
     expect(appErrors()).toEqual([]);
     await context.close();

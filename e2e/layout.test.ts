@@ -67,10 +67,15 @@ describe('a page background', () => {
     await expect(frame.evaluate((el) => getComputedStyle(el).backgroundImage)).resolves.toContain(
       'file_1619858195856.svg',
     );
-    const removed = await changesPixels(page, page.locator('.orv-tile').nth(3), () =>
-      frame.evaluate((el) => void (el.style.backgroundImage = 'none')),
-    );
-    expect(removed).toBe(true);
+    // The screen under a tile without the image, and then with it once it has been drawn.
+    const clip = (await page.locator('.orv-tile').nth(3).boundingBox())!;
+    const image = await frame.evaluate((el) => el.style.backgroundImage);
+    const drawImage = (value: string) =>
+      frame.evaluate((el, url) => void (el.style.backgroundImage = url), value);
+    await drawImage('none');
+    const bare = await page.screenshot({ clip });
+    await drawImage(image);
+    await expect.poll(async () => (await page.screenshot({ clip })).equals(bare)).toBe(false);
     await context.close();
   });
 });

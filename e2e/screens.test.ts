@@ -59,10 +59,9 @@ describe('the dashboard', () => {
     const { page, context } = await newPhone(browser, { settings: () => '{"isEnabled": false}' });
     await page.clock.install();
     // The drawer is built behind the splash. A phone's splash lasts seconds; this one ends as
-    // soon as the drawer's code has arrived.
-    const drawerCode = page.waitForResponse(/\/NavigationDrawer-[^/]+\.js$/, { timeout: 5000 });
+    // soon as the drawer is in the page, its edge strip ready for a drag.
     await page.goto(baseUrl());
-    await drawerCode;
+    await page.locator('.PrivateSwipeArea-root').waitFor({ state: 'attached' });
     await page.clock.runFor(5_000);
     await page.clock.resume();
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
@@ -77,7 +76,7 @@ describe('the dashboard', () => {
     for (const x of [20, 60, 110, 170, 230, 280]) await finger('touchMove', x);
     await finger('touchEnd');
     const drawer = page.getByLabel('Navigation menu');
-    await drawer.getByRole('button', { name: 'Lubricate the lock' }).waitFor({ timeout: 3000 });
+    await drawer.getByRole('button', { name: 'Lubricate the lock' }).waitFor();
     await context.close();
   });
 });
