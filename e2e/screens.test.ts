@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { version } from '../package.json';
 import { latchwise } from '../src/config/latchwise';
 import {
   baseUrl,
@@ -185,8 +186,10 @@ describe('the About page', () => {
     const { page, context } = await phoneAtHome();
     await page.getByRole('button', { name: 'About' }).click();
     const about = page.locator('.orv-page:not([aria-hidden])');
-    await about.getByText('VERSION 1.1.1 / 1.6.0').waitFor();
-    await expect(about.getByText('VERSION 1.1.1 / 1.6.0').isVisible()).resolves.toBe(true);
+    // The app's version is package.json's, whatever the release.
+    const versionLine = about.getByText(`VERSION 1.1.1 / ${version}`);
+    await versionLine.waitFor();
+    await expect(versionLine.isVisible()).resolves.toBe(true);
     await expect(about.getByText('"Latchwise"').isVisible()).resolves.toBe(true);
     await expect(about.getByRole('button', { name: "DEVELOPER'S PAGE" }).isVisible()).resolves.toBe(
       true,

@@ -1,26 +1,22 @@
 // Builds the app and brings the Android and iOS projects up to date: the web build, the plugins
-// and the AdMob app ids. Run with `npm run native:sync` (arguments go to `cap sync`, e.g. android).
-// The Capacitor command-line tool needs Node 22; it runs through the node@22 package.
+// and, through the capacitor:sync:after hook, their build variables (the version and the AdMob
+// app ids). Run with `npm run native:sync` (arguments go to `cap sync`, e.g. android).
+// The Capacitor command-line tool needs Node 22; it runs through the node@22 package, so that
+// this works on Node 20 too.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, loadEnv } from 'vite';
-import { parseAdMobAppIds, withAndroidAppId, withIosAppId } from './nativeProject.mjs';
+import { appVersion } from './appVersion.mjs';
+import { parseAdMobAppIds } from './nativeProject.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const MANIFEST = path.join(root, 'android/app/src/main/AndroidManifest.xml');
-const PLIST = path.join(root, 'ios/App/App/Info.plist');
 
-function rewrite(file, change) {
-  const before = readFileSync(file, 'utf8');
-  const after = change(before);
-  if (after !== before) writeFileSync(file, after);
-}
-
-let appIds;
+// The settings the phones need are checked before the build, which takes a while.
 try {
-  appIds = parseAdMobAppIds(loadEnv('production', root, 'ADMOB_'));
+  parseAdMobAppIds(loadEnv('production', root, 'ADMOB_'));
+  appVersion(root);
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);
@@ -44,7 +40,3 @@ const sync = spawnSync(
   { cwd: root, stdio: 'inherit' },
 );
 if (sync.status !== 0) process.exit(sync.status ?? 1);
-
-rewrite(MANIFEST, (text) => withAndroidAppId(text, appIds.android));
-rewrite(PLIST, (text) => withIosAppId(text, appIds.ios));
-console.log(`AdMob app ids: Android ${appIds.android}, iOS ${appIds.ios}`);

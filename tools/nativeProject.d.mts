@@ -1,9 +1,18 @@
 export const ADMOB_APP_ID_VARIABLES: readonly ['ADMOB_ANDROID_APP_ID', 'ADMOB_IOS_APP_ID'];
-export function parseAdMobAppIds(env: Readonly<Record<string, string | undefined>>): {
+export const ANDROID_BUILD_SETTINGS: 'android/build-settings.properties';
+export const IOS_BUILD_SETTINGS: 'ios/build-settings.xcconfig';
+export interface AdMobAppIds {
   android: string;
   ios: string;
-};
-export function withAndroidAppId(manifest: string, appId: string): string;
-export function withIosAppId(plist: string, appId: string): string;
-export function androidAppIdOf(manifest: string): string | undefined;
-export function iosAppIdOf(plist: string): string | undefined;
+}
+export function parseAdMobAppIds(env: Readonly<Record<string, string | undefined>>): AdMobAppIds;
+export function nativeBuildSettings(
+  app: { version: string; buildNumber: number },
+  appIds: AdMobAppIds,
+): Record<string, string>;
+export function writeNativeBuildSettings(
+  root: string,
+  app: { version: string; buildNumber: number },
+  appIds: AdMobAppIds,
+  platform?: 'android' | 'ios',
+): void;

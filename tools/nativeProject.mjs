@@ -1,10 +1,19 @@
-// The parts of the Android and iOS projects that come from build settings: the AdMob app ids.
-// Used by the native sync (tools/native-sync.mjs) and by the checks of the native projects.
+// The parts of the Android and iOS projects that come from outside them: the app's version and
+// the AdMob app ids. The projects read them as build variables from two files that are not
+// committed, android/build-settings.properties and ios/build-settings.xcconfig, so that a sync
+// with a release's ids changes no tracked file. Written after every `cap sync` (a hook in
+// package.json), and read by the checks of the native projects.
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 
 /** AdMob's app id form: the publisher number, a tilde, the app number. */
 const ADMOB_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
 
 export const ADMOB_APP_ID_VARIABLES = ['ADMOB_ANDROID_APP_ID', 'ADMOB_IOS_APP_ID'];
+
+/** The files of build variables, relative to the project's root. */
+export const ANDROID_BUILD_SETTINGS = 'android/build-settings.properties';
+export const IOS_BUILD_SETTINGS = 'ios/build-settings.xcconfig';
 
 /**
  * Reads and checks the AdMob app ids. Throws one error naming each missing or malformed variable.
@@ -24,25 +33,42 @@ export function parseAdMobAppIds(env) {
   return { android: env.ADMOB_ANDROID_APP_ID, ios: env.ADMOB_IOS_APP_ID };
 }
 
-const MANIFEST_APP_ID =
-  /(<meta-data\s+android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value=")[^"]*(")/;
-const PLIST_APP_ID = /(<key>GADApplicationIdentifier<\/key>\s*<string>)[^<]*(<\/string>)/;
+const HEADER =
+  'Written by the native sync from package.json and the build settings; not committed.';
 
-function replaceOnce(text, pattern, value, what) {
-  if (!pattern.test(text)) throw new Error(`${what} has no AdMob app id entry to write`);
-  return text.replace(pattern, (_match, before, after) => `${before}${value}${after}`);
+/**
+ * The build variables of both projects, as the text of their files.
+ * @param {{ version: string, buildNumber: number }} app
+ * @param {{ android: string, ios: string }} appIds
+ */
+export function nativeBuildSettings(app, appIds) {
+  return {
+    [ANDROID_BUILD_SETTINGS]: [
+      `# ${HEADER}`,
+      `versionName=${app.version}`,
+      `versionCode=${app.buildNumber}`,
+      `ADMOB_ANDROID_APP_ID=${appIds.android}`,
+      '',
+    ].join('\n'),
+    [IOS_BUILD_SETTINGS]: [
+      `// ${HEADER}`,
+      `MARKETING_VERSION = ${app.version}`,
+      `CURRENT_PROJECT_VERSION = ${app.buildNumber}`,
+      `ADMOB_IOS_APP_ID = ${appIds.ios}`,
+      '',
+    ].join('\n'),
+  };
 }
 
-/** The Android manifest with `appId` as its AdMob app id. */
-export const withAndroidAppId = (manifest, appId) =>
-  replaceOnce(manifest, MANIFEST_APP_ID, appId, 'AndroidManifest.xml');
-
-/** The iOS Info.plist with `appId` as its AdMob app id. */
-export const withIosAppId = (plist, appId) => replaceOnce(plist, PLIST_APP_ID, appId, 'Info.plist');
-
-/** The AdMob app id written in the Android manifest, if any. */
-export const androidAppIdOf = (manifest) =>
-  MANIFEST_APP_ID.exec(manifest)?.[0].match(/value="([^"]*)"/)?.[1];
-
-/** The AdMob app id written in the iOS Info.plist, if any. */
-export const iosAppIdOf = (plist) => PLIST_APP_ID.exec(plist)?.[0].match(/<string>([^<]*)</)?.[1];
+/**
+ * Writes the build variables of the projects under `root`: of one platform's, or of both.
+ * @param {string} root
+ * @param {{ version: string, buildNumber: number }} app
+ * @param {{ android: string, ios: string }} appIds
+ * @param {string} [platform] `android` or `ios`
+ */
+export function writeNativeBuildSettings(root, app, appIds, platform) {
+  for (const [file, text] of Object.entries(nativeBuildSettings(app, appIds)))
+    if (platform === undefined || file.startsWith(`${platform}/`))
+      writeFileSync(path.join(root, file), text);
+}

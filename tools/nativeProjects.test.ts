@@ -1,17 +1,19 @@
 // @vitest-environment node
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { JSDOM } from 'jsdom';
-import { loadEnv } from 'vite';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
 import { latchwise } from '../src/config/latchwise';
+import { appVersion, buildNumberOf } from './appVersion.mjs';
 import {
-  androidAppIdOf,
-  iosAppIdOf,
+  ANDROID_BUILD_SETTINGS,
+  IOS_BUILD_SETTINGS,
+  nativeBuildSettings,
   parseAdMobAppIds,
-  withAndroidAppId,
-  withIosAppId,
+  writeNativeBuildSettings,
 } from './nativeProject.mjs';
 import { readPlist } from './plist';
 
@@ -31,7 +33,6 @@ function pngSize(path: string): [number, number] {
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
 }
 
-const env = loadEnv('production', ROOT, 'ADMOB_');
 const manifest = xml('android/app/src/main/AndroidManifest.xml');
 const strings = Object.fromEntries(
   [...xml(`${RES}/values/strings.xml`).querySelectorAll('string')].map((s) => [
@@ -64,11 +65,11 @@ describe('the Capacitor configuration', () => {
 });
 
 describe('the Android project', () => {
-  it('has the app id, version 1.6.0 with its code, and the internet permission', () => {
+  it('has the app id, the version of the build variables and the internet permission', () => {
     expect(appGradle).toMatch(/applicationId "com\.halvercraft\.latchwise"/);
     expect(appGradle).toMatch(/namespace = "com\.halvercraft\.latchwise"/);
-    expect(appGradle).toMatch(/versionName "1\.6\.0"/);
-    expect(appGradle).toMatch(/versionCode 10600\b/);
+    expect(appGradle).toMatch(/versionCode generated\('versionCode'\) as Integer/);
+    expect(appGradle).toMatch(/versionName generated\('versionName'\)/);
     const permissions = [...manifest.querySelectorAll('uses-permission')].map((p) =>
       androidAttr(p, 'name'),
     );
@@ -87,11 +88,14 @@ describe('the Android project', () => {
     expect(stringOf(androidAttr(manifest.querySelector('application'), 'label'))).toBe('Latchwise');
   });
 
-  it('carries the AdMob app id of the build settings', () => {
+  it('takes the AdMob app id from a build variable whose default is the sample id', () => {
     const meta = [...manifest.querySelectorAll('application > meta-data')].find(
       (m) => androidAttr(m, 'name') === 'com.google.android.gms.ads.APPLICATION_ID',
     );
-    expect(androidAttr(meta, 'value')).toBe(env.ADMOB_ANDROID_APP_ID);
+    expect(androidAttr(meta, 'value')).toBe('${admobAppId}');
+    expect(appGradle).toContain(
+      "admobAppId: System.getenv('ADMOB_ANDROID_APP_ID') ?: buildSettings.getProperty('ADMOB_ANDROID_APP_ID', 'ca-app-pub-3940256099942544~3347511713')",
+    );
   });
 
   it('may ask about and open the Play Store and web addresses', () => {
@@ -118,22 +122,35 @@ describe('the Android project', () => {
 });
 
 describe('the iOS project', () => {
-  it('has the bundle id, version 1.6.0 and the display name', () => {
-    const settings = (key: string) =>
-      [...pbxproj.matchAll(new RegExp(`${key} = ([^;]+);`, 'g'))].map(([, value]) => value);
+  const settings = (key: string) =>
+    [...pbxproj.matchAll(new RegExp(`${key} = ([^;]+);`, 'g'))].map(([, value]) => value);
+
+  it('has the bundle id, the display name and the version of the build variables', () => {
     expect(new Set(settings('PRODUCT_BUNDLE_IDENTIFIER'))).toEqual(
       new Set(['com.halvercraft.latchwise']),
     );
-    expect(new Set(settings('MARKETING_VERSION'))).toEqual(new Set(['1.6.0']));
-    expect(new Set(settings('CURRENT_PROJECT_VERSION'))).toEqual(new Set(['10600']));
+    // Set in the project, they would override the build variables.
+    expect(settings('MARKETING_VERSION')).toEqual([]);
+    expect(settings('CURRENT_PROJECT_VERSION')).toEqual([]);
     expect(plist).toMatchObject({
       CFBundleDisplayName: 'Latchwise',
       CFBundleShortVersionString: '$(MARKETING_VERSION)',
+      CFBundleVersion: '$(CURRENT_PROJECT_VERSION)',
     });
   });
 
-  it('carries the AdMob app id, the ad networks and the tracking usage text', () => {
-    expect(plist.GADApplicationIdentifier).toBe(env.ADMOB_IOS_APP_ID);
+  it('reads its build variables through app.xcconfig in both configurations of the app', () => {
+    const app = read('ios/app.xcconfig');
+    expect(app).toMatch(/^ADMOB_IOS_APP_ID = ca-app-pub-3940256099942544~1458002511$/m);
+    expect(app).toMatch(/^#include\? "build-settings.xcconfig"$/m);
+    expect(read('ios/debug.xcconfig')).toMatch(/^#include "app.xcconfig"$/m);
+    const target = pbxproj.slice(pbxproj.indexOf('504EC3171FED79650016851F /* Debug */ = {'));
+    const bases = [...target.matchAll(/baseConfigurationReference = \w+ \/\* (\S+) \*\/;/g)];
+    expect(bases.slice(0, 2).map(([, file]) => file)).toEqual(['debug.xcconfig', 'app.xcconfig']);
+    expect(plist.GADApplicationIdentifier).toBe('$(ADMOB_IOS_APP_ID)');
+  });
+
+  it('carries the ad networks and the tracking usage text', () => {
     const networks = (plist.SKAdNetworkItems as { SKAdNetworkIdentifier: string }[]).map(
       (item) => item.SKAdNetworkIdentifier,
     );
@@ -274,20 +291,73 @@ describe('the AdMob app id settings', () => {
     );
   });
 
-  it('writes the ids into the manifest and the Info.plist, and nothing else', () => {
-    const other = 'ca-app-pub-1234567890123456~1234567890';
-    const manifestText = read('android/app/src/main/AndroidManifest.xml');
-    const written = withAndroidAppId(manifestText, other);
-    expect(androidAppIdOf(written)).toBe(other);
-    expect(written.replace(other, env.ADMOB_ANDROID_APP_ID!)).toBe(manifestText);
-    const plistText = read('ios/App/App/Info.plist');
-    const writtenPlist = withIosAppId(plistText, other);
-    expect(iosAppIdOf(writtenPlist)).toBe(other);
-    expect(writtenPlist.replace(other, env.ADMOB_IOS_APP_ID!)).toBe(plistText);
+  it('go with the version into the files of build variables', () => {
+    const written = nativeBuildSettings(
+      { version: '2.13.4', buildNumber: 21304 },
+      { android: ANDROID, ios: IOS },
+    );
+    expect(written[ANDROID_BUILD_SETTINGS]).toMatch(
+      /^versionName=2\.13\.4\nversionCode=21304\nADMOB_ANDROID_APP_ID=ca-app-pub-3940256099942544~3347511713\n$/m,
+    );
+    expect(written[IOS_BUILD_SETTINGS]).toMatch(
+      /^MARKETING_VERSION = 2\.13\.4\nCURRENT_PROJECT_VERSION = 21304\nADMOB_IOS_APP_ID = ca-app-pub-3940256099942544~1458002511\n$/m,
+    );
   });
 
-  it('refuses a project file without an entry for the id', () => {
-    expect(() => withAndroidAppId('<manifest/>', ANDROID)).toThrow(/AndroidManifest.xml/);
-    expect(() => withIosAppId('<plist/>', IOS)).toThrow(/Info.plist/);
+  it('are written into files that git ignores, so a sync with real ids changes no tracked file', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'native-settings-'));
+    execFileSync('mkdir', ['-p', join(dir, 'android'), join(dir, 'ios')]);
+    writeNativeBuildSettings(
+      dir,
+      { version: '1.0.0', buildNumber: 10000 },
+      {
+        android: 'ca-app-pub-1234567890123456~1234567890',
+        ios: 'ca-app-pub-1234567890123456~0987654321',
+      },
+    );
+    const written = ['android', 'ios'].flatMap((sub) =>
+      readdirSync(join(dir, sub)).map((file) => `${sub}/${file}`),
+    );
+    expect(written.sort()).toEqual([ANDROID_BUILD_SETTINGS, IOS_BUILD_SETTINGS]);
+    const ignored = execFileSync('git', ['check-ignore', ...written], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    });
+    expect(ignored.trim().split('\n')).toEqual(written);
+  });
+});
+
+describe('the version', () => {
+  it("is package.json's, on the About page too", () => {
+    const { version } = JSON.parse(read('package.json')) as { version: string };
+    expect(latchwise.appVersion).toBe(version);
+    expect(appVersion(ROOT)).toEqual({
+      name: 'latchwise',
+      version,
+      buildNumber: buildNumberOf(version),
+    });
+  });
+
+  it.each([
+    ['1.6.0', 10600],
+    ['1.10.3', 11003],
+    ['2.0.99', 20099],
+    ['10.0.0', 100000],
+  ])('%s has the build number %i', (version, buildNumber) => {
+    expect(buildNumberOf(version)).toBe(buildNumber);
+  });
+
+  it.each([
+    '1.6',
+    // A minor or patch of 100 would give the build number of the next minor or major.
+    '1.100.0',
+    '1.6.100',
+    // The stores take no pre-release tag.
+    '1.7.0-beta.1',
+    'v1.6.0',
+  ])('refuses %s', (version) => {
+    expect(() => buildNumberOf(version)).toThrow(
+      `package.json version must be major.minor.patch with minor and patch below 100 (got "${version}")`,
+    );
   });
 });

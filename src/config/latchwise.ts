@@ -1,3 +1,4 @@
+import { version } from '../../package.json';
 import type { AppDefinition, PageDefinition } from './definition';
 
 /** The app generated for this build: "Latchwise", a lock-picking guide of seventeen pages. */
@@ -54,7 +55,8 @@ const guidePages: PageDefinition[] = GUIDE.map(([route, title, showIcon]) => ({
 
 export const latchwise: AppDefinition = {
   title: '"Latchwise"',
-  appVersion: '1.6.0',
+  // The app's version has one source: package.json.
+  appVersion: version,
   builderVersion: '1.1.1',
   colorScheme: {
     primary: 0xffad2c6a,

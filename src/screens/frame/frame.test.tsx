@@ -14,6 +14,7 @@ import {
 import { AdConsent } from '../../ads/AdConsent';
 import { headerElevation, toolbarOpacity } from '../dashboard/DashboardView';
 import { buildPageTheme } from '../../theme/theme';
+import { version } from '../../../package.json';
 
 /** The app's configuration with some fields of the Introduction page changed. */
 function withIntroduction(fields: Partial<PageConfig>): AppConfig {
@@ -186,7 +187,8 @@ describe('the About page', () => {
     renderApp([DASHBOARD, '/about']);
     const page = document.querySelectorAll('.orv-page')[1] as HTMLElement;
     const about = within(page);
-    expect(await about.findByText('VERSION 1.1.1 / 1.6.0')).toBeTruthy();
+    // The app's version is package.json's, whatever the release.
+    expect(await about.findByText(`VERSION 1.1.1 / ${version}`)).toBeTruthy();
     expect(about.getByText('"Latchwise"')).toBeTruthy();
     expect(about.getByText('Test Developer')).toBeTruthy();
     expect(about.getByRole('button', { name: "DEVELOPER'S PAGE" })).toBeTruthy();
