@@ -15,9 +15,8 @@ const NOT_APP = {
   regex: String.raw`^(\.\.?/)+app(/|$)`,
   message: 'Only start-up and the entry import src/app/: pass what you need down instead.',
 };
-// package.json is not a layer: it holds the app's version, which the definition reads.
 const CONFIG_ONLY = {
-  regex: String.raw`^\.\./(?!\.\./package\.json$)`,
+  regex: String.raw`^\.\./`,
   message: 'The configuration stands on nothing of ours: keep it free of the layers above it.',
 };
 const THEME_ON_CONFIG = {

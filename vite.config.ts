@@ -8,6 +8,8 @@ import { holdEarlyErrorsScript } from './src/platform/earlyErrors.ts';
 import { iconFontCodePoints } from './src/platform/iconGlyphs.ts';
 import { subsetIconFonts } from './build/iconFonts.ts';
 import { drawnCharacters, subsetTextFonts } from './build/textFonts.ts';
+import { appVersion, releaseOf } from './tools/appVersion.mjs';
+import { separateSourceMaps } from './build/sourceMaps.ts';
 
 /**
  * index.html fetches the code that the app loads on demand at its start beside the app's own
@@ -138,13 +140,17 @@ export default defineConfig(({ mode }) => {
       ]),
       contentSecurity(settings),
       react(),
+      separateSourceMaps(),
     ],
     build: {
       target: 'es2022',
       assetsInlineLimit: 0,
       // One stylesheet, linked from index.html: the code loaded at start brings none of its own.
       cssCodeSplit: false,
+      // Made for the error-reporting service, kept out of dist/: see separateSourceMaps.
+      sourcemap: 'hidden',
     },
+    define: { __APP_RELEASE__: JSON.stringify(releaseOf(appVersion())) },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
   };

@@ -1,8 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { appVersion, releaseOf } from './tools/appVersion.mjs';
 
 export default defineConfig({
   plugins: [react()],
+  define: { __APP_RELEASE__: JSON.stringify(releaseOf(appVersion())) },
   test: {
     globals: true,
     environment: 'jsdom',

@@ -2,6 +2,8 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { version } from '../package.json';
+import { buildNumberOf } from '../tools/appVersion.mjs';
 import {
   buildSettings,
   launchBrowser,
@@ -140,6 +142,8 @@ describe('error reporting', () => {
     const events = eventsOf(receiver.envelopes);
     expect(events).toHaveLength(1);
     const event = events[0] as {
+      release: string;
+      environment: string;
       user: { id: string };
       tags: Record<string, string>;
       exception: { values: { value: string }[] };
@@ -148,6 +152,10 @@ describe('error reporting', () => {
     expect(event.exception.values[0]!.value).toBe('Something broke after start-up');
     expect(event.user).toEqual({ id: buildSettings().VITE_ERROR_REPORTING_APP_ID });
     expect(event.tags.builderVersion).toBe('1.1.1');
+    // The build's release and, for a build that is neither the stores' nor the development
+    // server's, the environment of the setting.
+    expect(event.release).toBe(`latchwise@${version}+${buildNumberOf(version)}`);
+    expect(event.environment).toBe('staging');
     expect(event.tags).not.toHaveProperty('activity');
     const pages = event.breadcrumbs
       .filter((crumb) => crumb.category === 'navigation' && crumb.data?.kind !== undefined)

@@ -1,6 +1,8 @@
 // Builds the app and brings the Android and iOS projects up to date: the web build, the plugins
 // and, through the capacitor:sync:after hook, their build variables (the version and the AdMob
 // app ids). Run with `npm run native:sync` (arguments go to `cap sync`, e.g. android).
+// `npm run native:release` is the store build: it runs the release check first, which stops it
+// on any test value, and its error reports say they come from production.
 // The Capacitor command-line tool needs Node 22; it runs through the node@22 package, so that
 // this works on Node 20 too.
 import { spawnSync } from 'node:child_process';
@@ -12,6 +14,17 @@ import { appVersion } from './appVersion.mjs';
 import { parseAdMobAppIds } from './nativeProject.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const release = process.argv.includes('--release');
+const capArguments = process.argv.slice(2).filter((argument) => argument !== '--release');
+
+if (release) {
+  const check = spawnSync(process.execPath, [path.join(root, 'tools/release-check.mjs')], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (check.status !== 0) process.exit(check.status ?? 1);
+  process.env.VITE_SENTRY_ENVIRONMENT = 'production';
+}
 
 // The settings the phones need are checked before the build, which takes a while.
 try {
@@ -27,16 +40,7 @@ await build({ root, logLevel: 'warn' });
 const cli = JSON.parse(readFileSync(path.join(root, 'node_modules/@capacitor/cli/package.json')));
 const sync = spawnSync(
   'npx',
-  [
-    '-y',
-    '-p',
-    'node@22',
-    '-p',
-    `@capacitor/cli@${cli.version}`,
-    'cap',
-    'sync',
-    ...process.argv.slice(2),
-  ],
+  ['-y', '-p', 'node@22', '-p', `@capacitor/cli@${cli.version}`, 'cap', 'sync', ...capArguments],
   { cwd: root, stdio: 'inherit' },
 );
 if (sync.status !== 0) process.exit(sync.status ?? 1);

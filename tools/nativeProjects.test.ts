@@ -328,9 +328,8 @@ describe('the AdMob app id settings', () => {
 });
 
 describe('the version', () => {
-  it("is package.json's, on the About page too", () => {
+  it("is package.json's, with its build number", () => {
     const { version } = JSON.parse(read('package.json')) as { version: string };
-    expect(latchwise.appVersion).toBe(version);
     expect(appVersion(ROOT)).toEqual({
       name: 'latchwise',
       version,

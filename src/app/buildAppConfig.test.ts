@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { version } from '../../package.json';
 import { fakeAds, testConfig, testSettings } from '../test/fixtures';
 import { buildAppTheme, buildPageTheme } from '../theme/theme';
 import { buildAppConfig } from './buildAppConfig';
@@ -86,7 +87,14 @@ describe('the Latchwise configuration', () => {
       signingKey: '3fa91c07',
       enabled: true,
     });
-    expect(config.errorReporting).toEqual({ appId: '48213', dsn: '' });
+    // The release is package.json's name and version, and the build number of that version.
+    const [major, minor, patch] = version.split('.').map(Number);
+    expect(config.errorReporting).toEqual({
+      appId: '48213',
+      dsn: '',
+      release: `latchwise@${version}+${major! * 10000 + minor! * 100 + patch!}`,
+      environment: 'test',
+    });
     expect(config.interstitialProviders.map((p) => p.key)).toEqual(['adMobInterstitial']);
     expect(config.bannerProviders.map((p) => p.key)).toEqual(['adMobBanner']);
   });

@@ -7,6 +7,8 @@ import type {
   PageDefinition,
   TileDefinition,
 } from '../config/definition';
+import { version } from '../../package.json';
+import { appRelease } from '../config/appRelease';
 import type { BuildSettings } from '../config/settingsSchema';
 import type {
   AppConfig,
@@ -86,7 +88,8 @@ export function buildAppConfig(
 
   return {
     title: definition.title,
-    appVersion: definition.appVersion,
+    // The app's version has one source, package.json, which the phones' builds read too.
+    appVersion: version,
     builderVersion: definition.builderVersion,
     routes,
     get theme() {
@@ -113,8 +116,13 @@ export function buildAppConfig(
     ...(definition.analyticsUserId !== undefined && {
       analyticsUserId: definition.analyticsUserId,
     }),
-    rate: definition.rate,
-    errorReporting: { appId: settings.errorReportingAppId, dsn: settings.sentryDsn },
+    rate: { ...definition.rate, appStoreId: settings.appStoreId },
+    errorReporting: {
+      appId: settings.errorReportingAppId,
+      dsn: settings.sentryDsn,
+      release: appRelease,
+      environment: settings.sentryEnvironment,
+    },
   };
 }
 

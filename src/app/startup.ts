@@ -73,7 +73,8 @@ export async function main(ui: ThemedUiLoader = loadThemedUi()): Promise<void> {
   const reporter = createSentryReporter();
   openGuardedZone(reporter);
   const platform = browserPlatform(reporter, adConsent, ui, config);
-  await reporter.init({ dsn: config.errorReporting.dsn, beforeSend: tagActivity }, () =>
+  const { dsn, release, environment } = config.errorReporting;
+  await reporter.init({ dsn, release, environment, beforeSend: tagActivity }, () =>
     registerAndRun(config, platform),
   );
   reporter.setUser({ id: config.errorReporting.appId });

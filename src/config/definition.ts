@@ -16,7 +16,6 @@ import type {
  */
 export interface AppDefinition {
   readonly title: string;
-  readonly appVersion: string;
   readonly builderVersion: string;
   readonly colorScheme: ColorScheme;
   /** The route table, in order. */
@@ -32,7 +31,8 @@ export interface AppDefinition {
     readonly items: readonly DrawerItemDefinition[];
   };
   readonly tileStyle: TileStyleDefinition;
-  readonly rate: RateConfig;
+  /** The App Store id is a build setting. */
+  readonly rate: Omit<RateConfig, 'appStoreId'>;
   /** Ad networks of the app, in order: "admob". */
   readonly interstitialNetworks: readonly 'admob'[];
   readonly bannerNetworks: readonly 'admob'[];

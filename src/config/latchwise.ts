@@ -1,4 +1,3 @@
-import { version } from '../../package.json';
 import type { AppDefinition, PageDefinition } from './definition';
 
 /** The app generated for this build: "Latchwise", a lock-picking guide of seventeen pages. */
@@ -55,8 +54,6 @@ const guidePages: PageDefinition[] = GUIDE.map(([route, title, showIcon]) => ({
 
 export const latchwise: AppDefinition = {
   title: '"Latchwise"',
-  // The app's version has one source: package.json.
-  appVersion: version,
   builderVersion: '1.1.1',
   colorScheme: {
     primary: 0xffad2c6a,

@@ -194,6 +194,8 @@ export interface RateConfig {
   readonly minDays: number;
   readonly remindDays: number;
   readonly storeId: string;
+  /** The app's App Store id, where "RATE" leads on iOS; empty when the app has none. */
+  readonly appStoreId: string;
   readonly message: string;
 }
 
@@ -207,6 +209,10 @@ export interface RemoteServiceConfig {
 export interface ErrorReportingConfig {
   readonly appId: string;
   readonly dsn: string;
+  /** The build the reports come from: name@version+build number, e.g. latchwise@1.6.0+10600. */
+  readonly release: string;
+  /** Where the build runs: `production` for the stores, `development`, or another setting. */
+  readonly environment: string;
 }
 
 /** A further start-up provider; no kind of it exists in this runtime yet. */

@@ -29,6 +29,13 @@ export interface BuildSettings {
    * `NOT_EEA`; empty means the real region on a phone and no consent step in a browser.
    */
   readonly consentDebugGeography: '' | 'EEA' | 'NOT_EEA';
+  /** The app's numeric App Store id, where "RATE" sends the user on iOS; empty: none yet. */
+  readonly appStoreId: string;
+  /**
+   * The error reports' environment: `production` for the stores' builds, `development` for the
+   * development server, and what the setting says for any other build.
+   */
+  readonly sentryEnvironment: string;
 }
 
 const ADS_POLICIES = ['as-configured', 'compliant'] as const;
@@ -106,12 +113,22 @@ export const SETTING_VARIABLES = {
     'consentDebugGeography',
     pattern(/^(EEA|NOT_EEA)?$/, 'must be empty, EEA or NOT_EEA'),
   ],
+  VITE_APP_STORE_ID: ['appStoreId', pattern(/^([0-9]+)?$/, 'must be empty or decimal digits')],
+  // Sentry's own rule for environment names: no slash, no line break, at most 64 characters.
+  VITE_SENTRY_ENVIRONMENT: [
+    'sentryEnvironment',
+    pattern(/^[^/\r\n]{1,64}$/, 'must be 1 to 64 characters without "/" or a line break'),
+  ],
 } as const satisfies Record<string, readonly [keyof BuildSettings, Check]>;
 
 export type SettingVariable = keyof typeof SETTING_VARIABLES;
 
 /** The value of a setting that a build may leave unset. */
-const DEFAULTS: Partial<Record<SettingVariable, string>> = { VITE_ADS_POLICY: 'as-configured' };
+const DEFAULTS: Partial<Record<SettingVariable, string>> = {
+  VITE_ADS_POLICY: 'as-configured',
+  VITE_APP_STORE_ID: '',
+  VITE_SENTRY_ENVIRONMENT: 'staging',
+};
 
 /**
  * Reads and checks every setting. Throws one error that names each missing or malformed variable.
@@ -129,7 +146,7 @@ export function parseBuildSettings(
     }
     const problem = check(value);
     if (problem !== undefined)
-      problems.push(`${variable} ${problem} (got "${shown(variable, value)}")`);
+      problems.push(`${variable} ${problem} (got "${shown(variable as SettingVariable, value)}")`);
     settings[field] = value;
   }
   if (problems.length > 0) {
@@ -138,7 +155,13 @@ export function parseBuildSettings(
   return settings as BuildSettings;
 }
 
-/** The signing key is a secret: a message about it shows its length only. */
-function shown(variable: string, value: string): string {
-  return variable === 'VITE_REMOTE_SIGNING_KEY' ? `${value.length} characters` : value;
+/** Settings whose values no message shows. */
+export const SECRET_VARIABLES: readonly SettingVariable[] = [
+  'VITE_REMOTE_SIGNING_KEY',
+  'VITE_SENTRY_DSN',
+];
+
+/** A secret's value is never printed: a message about it shows its length only. */
+function shown(variable: SettingVariable, value: string): string {
+  return SECRET_VARIABLES.includes(variable) ? `${value.length} characters` : value;
 }

@@ -28,6 +28,8 @@ export const testSettings: BuildSettings = {
   developerPageUrl: 'https://developer.test/',
   adsPolicy: 'as-configured',
   consentDebugGeography: '',
+  appStoreId: '',
+  sentryEnvironment: 'test',
 };
 
 /** An interstitial provider whose flags the test sets. */

@@ -7,6 +7,10 @@ export interface ReportEvent {
 
 export interface ErrorReportingOptions {
   readonly dsn: string;
+  /** The build the reports come from, e.g. latchwise@1.6.0+10600; the client's own guess without. */
+  readonly release?: string;
+  /** Where the build runs: production, development...; the client's default without. */
+  readonly environment?: string;
   readonly beforeSend: <E extends ReportEvent>(event: E, hint: unknown) => E | null;
 }
 

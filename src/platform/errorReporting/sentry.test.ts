@@ -48,6 +48,23 @@ describe('the Sentry reporter', () => {
     expect(kept).toContain('Dedupe');
   });
 
+  it('names the release and the environment in every report', async () => {
+    const { load, started } = fakeSdk();
+    await createSentryReporter(load).init(
+      {
+        dsn: 'https://key@sentry.example/1',
+        release: 'latchwise@1.6.0+10600',
+        environment: 'production',
+        beforeSend: (event) => event,
+      },
+      vi.fn(),
+    );
+    expect(started[0]).toMatchObject({
+      release: 'latchwise@1.6.0+10600',
+      environment: 'production',
+    });
+  });
+
   it('loads nothing with an empty DSN and still runs the app', async () => {
     const load = vi.fn<SentryLoader>();
     const run = vi.fn();

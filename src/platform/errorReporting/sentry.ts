@@ -76,6 +76,8 @@ export function createSentryReporter(loadSdk: SentryLoader = loadSentry): ErrorR
             capacitor.init(
               {
                 dsn: options.dsn,
+                release: options.release,
+                environment: options.environment,
                 beforeSend: (event, hint) => options.beforeSend(event, hint),
                 // In a browser, reports that cannot be sent (offline, the service down) are kept
                 // and sent later, across reloads too; on a phone the native client keeps them.

@@ -169,6 +169,21 @@ describe('the rate prompt', () => {
     expect(storedWhenOpened).toMatchObject({ rateApp_doNotOpenAgain: 'true' });
   });
 
+  it('opens the App Store page of the App Store id of the build settings', async () => {
+    const config = testConfig();
+    const { prompt, clock, context, deps, ready } = setUp({
+      config: { ...config, rate: { ...config.rate, appStoreId: '1234567890' } },
+    });
+    await ready();
+    clock.now = FIRST_START + 4 * DAY;
+    prompt.maybeShow(context);
+    await prompt.answer('rate');
+    expect(deps.openStorePage).toHaveBeenCalledWith({
+      googlePlay: 'com.halvercraft.latchwise',
+      appStore: '1234567890',
+    });
+  });
+
   it('takes one answer per opening', async () => {
     const { prompt, clock, values, context, deps, ready } = setUp();
     await ready();

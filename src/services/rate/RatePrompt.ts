@@ -53,7 +53,7 @@ export class RatePrompt {
         minimumLaunches: 0,
         remindLaunches: 0,
         googlePlayIdentifier: config.rate.storeId,
-        appStoreIdentifier: '',
+        appStoreIdentifier: config.rate.appStoreId,
       },
       this.platform.preferences,
       this.platform.now,
