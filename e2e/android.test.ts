@@ -57,7 +57,8 @@ describe('the settings service', () => {
     const android = await phone({
       settings: (url) => (url.pathname === '/v3/event/' ? HANG : '{}'),
     });
-    const gaveUp = 'Error: The event report had no answer within 30000 ms';
+    const gaveUp =
+      'Report failed: settings.latchwise.invalid: Error: The event report had no answer within 30000 ms';
     await launch(android, adsThatLoad(android));
     await expect.poll(() => methods(android, 'AdMob')).toContain('showInterstitial');
     await android.fire('AdMob', 'interstitialAdShowed');
@@ -87,7 +88,7 @@ describe('the settings service', () => {
     const [ping] = android.http;
     expect(android.http).toEqual([ping]);
     expect(android.logs).toContain(
-      `TypeError: ${ping!.href} was redirected to https://elsewhere.invalid${ping!.pathname}${ping!.search}`,
+      `Ping failed: ${ping!.hostname}: TypeError: ${ping!.href} was redirected to https://elsewhere.invalid${ping!.pathname}${ping!.search}`,
     );
     await android.fire('AdMob', 'interstitialAdDismissed');
     await expect.poll(() => visibleHeading(android.page)).toBe('Dashboard');

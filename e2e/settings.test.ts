@@ -41,7 +41,13 @@ describe('a settings service that lies or hangs', () => {
     );
     await page.clock.install();
     await page.goto(baseUrl());
-    await expect.poll(() => lines.some((line) => line.startsWith('RangeError'))).toBe(true);
+    await expect
+      .poll(() =>
+        lines.some((line) =>
+          line.startsWith('Ping failed: settings.latchwise.invalid: RangeError'),
+        ),
+      )
+      .toBe(true);
     // The configured splash of 3 to 5 seconds stands (and the answer switched ads off first).
     await page.clock.runFor(5_000);
     await page.clock.resume();
@@ -64,7 +70,12 @@ describe('a settings service that lies or hangs', () => {
       route.fulfill({ status: 302, headers: { location, 'access-control-allow-origin': '*' } }),
     );
     await page.goto(baseUrl());
-    await expect.poll(() => lines.some((line) => line.includes('Failed to fetch'))).toBe(true);
+    // The line says what failed and where, not only the browser's bare reason.
+    await expect
+      .poll(() =>
+        lines.includes('Ping failed: settings.latchwise.invalid: TypeError: Failed to fetch'),
+      )
+      .toBe(true);
     expect(pings).toHaveLength(1);
     expect(served).toBe(0);
     expect(lines).not.toContain('{"isEnabled":false}');
@@ -85,7 +96,11 @@ describe('a settings service that lies or hangs', () => {
     await expect.poll(pinged).toBe(1);
     await page.clock.runFor(30_000);
     await expect
-      .poll(() => lines.includes('Error: The ping had no answer within 30000 ms'))
+      .poll(() =>
+        lines.includes(
+          'Ping failed: settings.latchwise.invalid: Error: The ping had no answer within 30000 ms',
+        ),
+      )
       .toBe(true);
     // (A page that became visible after the launch may have pinged once more meanwhile.)
     const before = pinged();

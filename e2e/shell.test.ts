@@ -19,6 +19,31 @@ describe('app shell', () => {
     await context.close();
   });
 
+  it('launches with a clean console: no failed request, no error, and a favicon', async () => {
+    const { page, context } = await newPhone(browser);
+    const problems: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(`console: ${message.text()}`);
+    });
+    page.on('response', (response) => {
+      if (response.status() >= 400) problems.push(`${response.status()} ${response.url()}`);
+    });
+    page.on('requestfailed', (request) => problems.push(`failed ${request.url()}`));
+    await openAtHome(page);
+    const icon = await page.evaluate(
+      () => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href,
+    );
+    const answer = await page.request.get(icon!);
+    expect(answer.status()).toBe(200);
+    // An icon directory ("\0\0\1\0") of three images: 16, 32 and 48 pixels.
+    const bytes = await answer.body();
+    expect([...bytes.subarray(0, 6)]).toEqual([0, 0, 1, 0, 3, 0]);
+    expect([bytes[6], bytes[22], bytes[38]]).toEqual([16, 32, 48]);
+    expect(new URL(icon!).pathname).toBe('/favicon.ico');
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
   it('maps browser Back to system back: drawer first, then the page', async () => {
     const { page, context } = await newPhone(browser);
     await openAtHome(page);

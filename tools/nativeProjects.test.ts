@@ -194,7 +194,7 @@ describe('the native plugins', () => {
 
   it('registers every plugin the app uses, and only the installed ones, in both projects', () => {
     const used = new Set(importedPackages(join(ROOT, 'src')));
-    expect(nativePlugins.filter((pkg) => used.has(pkg))).toEqual(
+    expect(nativePlugins).toEqual(
       expect.arrayContaining([
         '@capacitor-community/admob',
         '@capacitor-community/in-app-review',
@@ -204,6 +204,8 @@ describe('the native plugins', () => {
         '@sentry/capacitor',
       ]),
     );
+    // A plugin in the apps that no code imports still loads, and may act, on every start.
+    expect(nativePlugins.filter((pkg) => !used.has(pkg))).toEqual([]);
     const settingsGradle = read('android/capacitor.settings.gradle');
     const android = [...settingsGradle.matchAll(/node_modules\/((?:@[^/]+\/)?[^/]+)\/android'/g)];
     expect(android.map(([, pkg]) => pkg).sort()).toEqual([...nativePlugins].sort());
@@ -241,6 +243,7 @@ describe('icons and launch images', () => {
       [`${RES}/mipmap-${density}/ic_launcher.png`, 48 * scale, 48 * scale],
       [`${RES}/mipmap-${density}/ic_launcher_round.png`, 48 * scale, 48 * scale],
       [`${RES}/mipmap-${density}/ic_launcher_foreground.png`, 108 * scale, 108 * scale],
+      [`${RES}/mipmap-${density}/ic_launcher_monochrome.png`, 108 * scale, 108 * scale],
       [`${RES}/drawable-${density}/launch_logo.png`, 80 * scale, 80 * scale],
     ]),
     ['ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', 1024, 1024],
@@ -254,6 +257,20 @@ describe('icons and launch images', () => {
   it.each(files)('%s is %i x %i', (file, width, height) => {
     expect(pngSize(file)).toEqual([width, height]);
   });
+
+  it.each(['ic_launcher', 'ic_launcher_round'])(
+    'gives the adaptive icon %s a monochrome layer for themed icons',
+    (icon) => {
+      const layers = xml(`${RES}/mipmap-anydpi-v26/${icon}.xml`);
+      expect(
+        [...layers.children].map((layer) => [layer.tagName, androidAttr(layer, 'drawable')]),
+      ).toEqual([
+        ['background', '@color/ic_launcher_background'],
+        ['foreground', '@mipmap/ic_launcher_foreground'],
+        ['monochrome', '@mipmap/ic_launcher_monochrome'],
+      ]);
+    },
+  );
 
   it('names in the asset catalogues only files that exist', () => {
     for (const set of ['AppIcon.appiconset', 'LaunchLogo.imageset']) {

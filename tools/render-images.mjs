@@ -12,6 +12,7 @@ import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../scripts/chromium.mjs';
+import { toIco } from './icoFile.mjs';
 import { toPalettePng } from './palettePng.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -36,6 +37,13 @@ const images = [
     type: 'svg',
   },
   {
+    source: 'assets-src/images/logo.svg',
+    // The browser tab's icon, at the sizes browsers ask for.
+    output: 'public/favicon.ico',
+    sizes: [16, 32, 48],
+    type: 'ico',
+  },
+  {
     source: 'assets-src/images/drawer-header.svg',
     // The drawer header: at most 304 wide, covered by the 16:9 picture.
     output: 'public/downloaded_assets/file_1619858369118.jpg',
@@ -51,35 +59,45 @@ const JPEG_QUALITY = 85;
 
 const browser = await launchChromium();
 
+/** The SVG drawn at exactly width x height, as a JPEG or PNG screenshot. */
+async function render(svg, width, height, type) {
+  const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
+  // Drawn as an <img> so the SVG is scaled to exactly width x height and
+  // cannot run script or load anything.
+  const src = `data:image/svg+xml;base64,${svg.toString('base64')}`;
+  await page.setContent(
+    `<!doctype html><body style="margin:0"><img src="${src}" width="${width}" height="${height}" style="display:block"></body>`,
+  );
+  await page.locator('img').evaluate((img) => img.decode());
+  const shot = await page.screenshot({
+    type,
+    quality: type === 'jpeg' ? JPEG_QUALITY : undefined,
+    clip: { x: 0, y: 0, width, height },
+  });
+  await page.close();
+  return shot;
+}
+
 try {
-  for (const { source, output, width, height, type } of images) {
+  for (const { source, output, width, height, type, sizes } of images) {
     if (type === 'svg') {
       await copyFile(path.join(root, source), path.join(root, output));
       console.log(`${source} -> ${output}`);
       continue;
     }
     const svg = await readFile(path.join(root, source));
-    const page = await browser.newPage({
-      viewport: { width, height },
-      deviceScaleFactor: 1,
-    });
-    // Drawn as an <img> so the SVG is scaled to exactly width x height and
-    // cannot run script or load anything.
-    const src = `data:image/svg+xml;base64,${svg.toString('base64')}`;
-    await page.setContent(
-      `<!doctype html><body style="margin:0"><img src="${src}" width="${width}" height="${height}" style="display:block"></body>`,
-    );
-    await page.locator('img').evaluate((img) => img.decode());
+    if (type === 'ico') {
+      const pngs = [];
+      for (const size of sizes) pngs.push({ size, png: await render(svg, size, size, 'png') });
+      await writeFile(path.join(root, output), toIco(pngs));
+      console.log(`${source} -> ${output} (${sizes.join(', ')} px)`);
+      continue;
+    }
+    const shot = await render(svg, width, height, type);
     const file = path.join(root, output);
     await mkdir(path.dirname(file), { recursive: true });
-    const shot = await page.screenshot({
-      type,
-      quality: type === 'jpeg' ? JPEG_QUALITY : undefined,
-      clip: { x: 0, y: 0, width, height },
-    });
     // The PNG art is flat colour: a palette holds it at half the size.
     await writeFile(file, type === 'png' ? toPalettePng(shot) : shot);
-    await page.close();
     console.log(`${source} -> ${output} (${width}x${height})`);
   }
 } finally {

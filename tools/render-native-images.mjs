@@ -1,5 +1,6 @@
 // Renders the Android and iOS launcher icons and native launch screens from the app's own logo
-// (assets-src/images/logo.svg) on the splash screen's surface colour, so that the system's launch
+// (assets-src/images/logo.svg; its padlock alone, logo-monochrome.svg, for Android's themed
+// icons) on the splash screen's surface colour, so that the system's launch
 // screen hands over to the app's splash without a visible change. Run with `npm run native:images`.
 // Needs Chromium: CHROME_PATH, or a `chromium` found on PATH.
 import { mkdir, readFile } from 'node:fs/promises';
@@ -38,6 +39,14 @@ const images = [
       logo: 72 * scale,
       transparent: true,
     },
+    // Themed icons (Android 13 and later): the padlock's shape, which the launcher tints.
+    {
+      output: `${RES}/mipmap-${density}/ic_launcher_monochrome.png`,
+      size: 108 * scale,
+      logo: 72 * scale,
+      transparent: true,
+      source: 'logo-monochrome.svg',
+    },
     // The launch screen before Android 12: the logo at the 80 dp the app's splash draws it.
     {
       output: `${RES}/drawable-${density}/launch_logo.png`,
@@ -58,13 +67,15 @@ const images = [
   })),
 ];
 
-const svg = await readFile(path.join(root, 'assets-src/images/logo.svg'));
-const src = `data:image/svg+xml;base64,${svg.toString('base64')}`;
+/** An SVG of assets-src/images/ as a data URL. */
+const dataUrl = async (name) =>
+  `data:image/svg+xml;base64,${(await readFile(path.join(root, 'assets-src/images', name))).toString('base64')}`;
 const browser = await launchChromium();
 
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const { output, size, logo, transparent = false, round = false } of images) {
+  for (const { output, size, logo, transparent = false, round = false, source } of images) {
+    const src = await dataUrl(source ?? 'logo.svg');
     await page.setViewportSize({ width: size, height: size });
     // The SVG is drawn as an <img>, scaled to exactly logo x logo, and cannot run script.
     await page.setContent(

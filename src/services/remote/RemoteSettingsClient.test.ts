@@ -187,11 +187,15 @@ describe('RemoteSettingsClient', () => {
     const lines = log();
     const { settings } = create(['hang']);
     await vi.advanceTimersByTimeAsync(30_000 - 1);
-    expect(lines).not.toHaveBeenCalledWith('Error: The ping had no answer within 30000 ms');
+    expect(lines).not.toHaveBeenCalledWith(
+      'Ping failed: settings.test: Error: The ping had no answer within 30000 ms',
+    );
     expect(settings.closed).toHaveLength(0);
     expect(settings.signals[0]!.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(lines).toHaveBeenCalledWith('Error: The ping had no answer within 30000 ms');
+    expect(lines).toHaveBeenCalledWith(
+      'Ping failed: settings.test: Error: The ping had no answer within 30000 ms',
+    );
     // The unanswered request was aborted, and its client closed.
     expect(String(settings.signals[0]!.reason)).toBe(
       'Error: The ping had no answer within 30000 ms',
@@ -206,7 +210,8 @@ describe('RemoteSettingsClient', () => {
     const lines = log();
     const { settings } = create([new TypeError('Failed to fetch'), '{}']);
     await vi.advanceTimersByTimeAsync(0);
-    expect(lines).toHaveBeenCalledWith('TypeError: Failed to fetch');
+    // What failed, where, and why.
+    expect(lines).toHaveBeenCalledWith('Ping failed: settings.test: TypeError: Failed to fetch');
     await vi.advanceTimersByTimeAsync(THIRTY_MINUTES_MS - 1);
     expect(settings.requests).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -278,7 +283,7 @@ describe('RemoteSettingsClient', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(setInterstitialInterval).toHaveBeenCalledWith(7);
     expect(lines).toHaveBeenCalledWith(
-      'Error: Cannot add a value after the stream has been closed',
+      'Ping failed: settings.test: Error: Cannot add a value after the stream has been closed',
     );
   });
 });
@@ -339,11 +344,15 @@ describe('reportEvent', () => {
     // The signature is computed first, outside the fake clock.
     while (settings.requests.length < 2) await tick();
     await vi.advanceTimersByTimeAsync(30_000 - 1);
-    expect(lines).not.toHaveBeenCalledWith('Error: The event report had no answer within 30000 ms');
+    expect(lines).not.toHaveBeenCalledWith(
+      'Report failed: settings.test: Error: The event report had no answer within 30000 ms',
+    );
     expect(settings.signals[1]!.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await expect(report).resolves.toBeUndefined();
-    expect(lines).toHaveBeenCalledWith('Error: The event report had no answer within 30000 ms');
+    expect(lines).toHaveBeenCalledWith(
+      'Report failed: settings.test: Error: The event report had no answer within 30000 ms',
+    );
     // The request was aborted: the reports' client lives on, so nothing else would end it.
     expect(String(settings.signals[1]!.reason)).toBe(
       'Error: The event report had no answer within 30000 ms',
@@ -354,7 +363,7 @@ describe('reportEvent', () => {
     const lines = log();
     const { client, settings } = create(['hang', new TypeError('offline')]);
     await expect(client.reportEvent('admob', 'i')).resolves.toBeUndefined();
-    expect(lines).toHaveBeenCalledWith('TypeError: offline');
+    expect(lines).toHaveBeenCalledWith('Report failed: settings.test: TypeError: offline');
     await vi.advanceTimersByTimeAsync(60_000);
     expect(settings.requests).toHaveLength(2);
   });

@@ -99,7 +99,7 @@ export class RemoteSettingsClient {
       console.log(clipForLog(JSON.stringify(answer)));
       this.apply(answer as Record<string, unknown>);
     } catch (error) {
-      console.log(clipForLog(String(error)));
+      this.printFailure('Ping', error);
     } finally {
       http.close();
       // One timer at a time: two pings in flight must not start two endless chains of pings.
@@ -149,7 +149,7 @@ export class RemoteSettingsClient {
       console.log(`Report url -> ${url}`);
       await withinTimeLimit((signal) => this.reportClient.get(url, signal), 'event report');
     } catch (error) {
-      console.log(clipForLog(String(error)));
+      this.printFailure('Report', error);
     }
   }
 
@@ -201,6 +201,17 @@ export class RemoteSettingsClient {
     const set = this[flag];
     this[flag] = false;
     return set ? '1' : '0';
+  }
+
+  /** One line that says what failed, the service's host and why: "Ping failed: host: reason". */
+  private printFailure(what: 'Ping' | 'Report', error: unknown): void {
+    let host: string;
+    try {
+      host = new URL(this.config.baseUrl).hostname;
+    } catch {
+      host = clipForLog(this.config.baseUrl);
+    }
+    console.log(`${what} failed: ${host}: ${clipForLog(String(error))}`);
   }
 
   /** Always https, on the host name of the base URL alone: its scheme, port and path are not used. */
