@@ -26,7 +26,7 @@ const THEME_ON_CONFIG = {
 const restrict = (...patterns) => ['error', { patterns }];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'android', 'ios', 'public', 'node_modules'] },
+  { ignores: ['dist', 'dist-sourcemaps', 'dist-e2e', 'android', 'ios', 'public', 'node_modules'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
