@@ -156,10 +156,7 @@ export function parseBuildSettings(
 }
 
 /** Settings whose values no message shows. */
-export const SECRET_VARIABLES: readonly SettingVariable[] = [
-  'VITE_REMOTE_SIGNING_KEY',
-  'VITE_SENTRY_DSN',
-];
+const SECRET_VARIABLES: readonly SettingVariable[] = ['VITE_REMOTE_SIGNING_KEY', 'VITE_SENTRY_DSN'];
 
 /** A secret's value is never printed: a message about it shows its length only. */
 function shown(variable: SettingVariable, value: string): string {
