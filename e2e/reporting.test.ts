@@ -63,22 +63,27 @@ const throwUncaught = (page: Page, message: string) =>
   }, message);
 
 /**
- * How many reports the browser keeps for later, in the error-reporting SDK's offline queue. A
- * queue that does not exist yet is not made here: the SDK makes it with its store.
+ * The envelopes the browser keeps for later, as text, in the error-reporting SDK's offline queue
+ * (reports, and the session updates the SDK sends beside them). A queue that does not exist yet is
+ * not made here: the SDK makes it with its store.
  */
 const queued = (page: Page) =>
   page.evaluate(
     () =>
-      new Promise<number>((resolve) => {
+      new Promise<string[]>((resolve) => {
         const request = indexedDB.open('sentry-offline');
         request.onupgradeneeded = () => request.transaction!.abort();
-        request.onerror = () => resolve(0);
+        request.onerror = () => resolve([]);
         request.onsuccess = () => {
           const db = request.result;
-          const count = db.transaction('queue').objectStore('queue').count();
-          count.onsuccess = () => {
+          const all = db.transaction('queue').objectStore('queue').getAll();
+          all.onsuccess = () => {
             db.close();
-            resolve(count.result);
+            resolve(
+              (all.result as (string | Uint8Array)[]).map((envelope) =>
+                typeof envelope === 'string' ? envelope : new TextDecoder().decode(envelope),
+              ),
+            );
           };
         };
       }),
@@ -231,14 +236,16 @@ describe('error reporting', () => {
     const message = 'Thrown before a restart';
     await restartLater(receiver, async () => {
       await throwUncaught(page, message);
-      await expect.poll(() => queued(page), { timeout: 10_000 }).toBe(1);
+      await expect
+        .poll(async () => reported(await queued(page)), { timeout: 10_000 })
+        .toContain(message);
       await page.close();
     });
     // The app starts again with the service back, and no new error to report.
     const again = await context.newPage();
     await openAtHome(again, { baseUrl: app.url });
     await expect.poll(() => reported(receiver.envelopes), { timeout: 20_000 }).toContain(message);
-    await expect.poll(() => queued(again)).toBe(0);
+    await expect.poll(async () => reported(await queued(again))).not.toContain(message);
     expect(reported(receiver.envelopes).filter((sent) => sent === message)).toHaveLength(1);
     await context.close();
   });

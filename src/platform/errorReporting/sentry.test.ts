@@ -39,12 +39,14 @@ describe('the Sentry reporter', () => {
     const defaults = getDefaultIntegrations({});
     const kept = integrations(defaults).map((integration) => integration.name);
     // The SDK's window.onerror and unhandledrejection handlers, and its wrapping of timers and
-    // listeners, would report every uncaught error a second time.
+    // listeners, would report every uncaught error a second time; its browser sessions would send
+    // a request at every page change.
     expect(defaults.map((integration) => integration.name)).toEqual(
-      expect.arrayContaining(['GlobalHandlers', 'BrowserApiErrors', 'Dedupe']),
+      expect.arrayContaining(['GlobalHandlers', 'BrowserApiErrors', 'BrowserSession', 'Dedupe']),
     );
     expect(kept).not.toContain('GlobalHandlers');
     expect(kept).not.toContain('BrowserApiErrors');
+    expect(kept).not.toContain('BrowserSession');
     expect(kept).toContain('Dedupe');
   });
 

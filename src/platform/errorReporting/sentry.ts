@@ -22,8 +22,10 @@ const loadSentry: SentryLoader = () =>
   ]);
 
 // Uncaught errors reach the app's own handlers, which report each one once; the SDK's own global
-// handlers (and its wrapping of timers and listeners) would report them a second time.
-const UNCAUGHT_ERROR_INTEGRATIONS = new Set(['GlobalHandlers', 'BrowserApiErrors']);
+// handlers (and its wrapping of timers and listeners) would report them a second time. In a
+// browser, the SDK's sessions would send a request at every page change once a release is set; on
+// a phone the native SDK keeps the app's sessions.
+const LEFT_OUT_INTEGRATIONS = new Set(['GlobalHandlers', 'BrowserApiErrors', 'BrowserSession']);
 
 /** The most errors kept while the client starts; an error loop must not fill the memory. */
 const HELD_ERRORS_LIMIT = 50;
@@ -87,9 +89,7 @@ export function createSentryReporter(loadSdk: SentryLoader = loadSentry): ErrorR
                   transport: keptUntilSent(react.makeBrowserOfflineTransport()),
                 }),
                 integrations: (defaults) =>
-                  defaults.filter(
-                    (integration) => !UNCAUGHT_ERROR_INTEGRATIONS.has(integration.name),
-                  ),
+                  defaults.filter((integration) => !LEFT_OUT_INTEGRATIONS.has(integration.name)),
               },
               (browserOptions) => {
                 react.init(browserOptions);
