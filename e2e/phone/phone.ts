@@ -229,6 +229,9 @@ function stockAnswers(
     'AdMob.requestTrackingAuthorization': () => {
       if (tracking.status === 'notDetermined') tracking.status = tracking.choice;
     },
+    // The system's text size at its default setting; the web view's text zoom takes any value.
+    'TextZoom.getPreferred': () => ({ value: 1 }),
+    'TextZoom.set': () => undefined,
     'AppLauncher.canOpenUrl': () => ({ value: true }),
     'AppLauncher.openUrl': () => ({ completed: true }),
     'SentryCapacitor.fetchNativeRelease': () => ({

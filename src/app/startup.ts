@@ -10,6 +10,8 @@ import { NavigationController } from '../navigation/NavigationController';
 import { adBridge, consentBridge } from '../platform/ads';
 import { isAnalyticsBridgeAvailable, sendUserIdToBridge } from '../platform/analytics';
 import { takeEarlyErrors } from '../platform/earlyErrors';
+import { onAppLifecycle } from '../platform/lifecycle';
+import { textSize } from '../platform/textSize';
 import { createSentryReporter, type ErrorReporter } from '../platform/errorReporting';
 import { runtimePermissions, type RuntimePermissions } from '../platform/permissions';
 import { preferences, type Preferences } from '../platform/preferences';
@@ -19,6 +21,7 @@ import {
 } from '../services/remote/RemoteSettingsClient';
 import { RatePrompt } from '../services/rate/RatePrompt';
 import { tagActivity } from '../services/errorReporting/tagActivity';
+import { followTextSize } from '../services/textSize/followTextSize';
 import { buildAppConfig, type AdProviderFactory } from './buildAppConfig';
 import { loadThemedUi, type ThemedUiLoader } from './loadThemedUi';
 import { buildSettings } from '../config/buildSettings';
@@ -57,8 +60,8 @@ export interface StartupPlatform {
 
 /**
  * The program's entry point. In order: build the configuration, open the guarded zone that
- * reports every uncaught error, set error reporting up and let it run the rest of start-up,
- * then give the reports the app's identity.
+ * reports every uncaught error, follow the reader's text size, set error reporting up and let it
+ * run the rest of start-up, then give the reports the app's identity.
  * (React and MUI production builds print no diagnostics of their own, and need no binding set up
  * before the first frame, so there is nothing to silence or initialise first.)
  */
@@ -72,6 +75,8 @@ export async function main(ui: ThemedUiLoader = loadThemedUi()): Promise<void> {
   const config = buildAppConfig(latchwise, buildSettings, admobProviders(adConsent), ui.themes);
   const reporter = createSentryReporter();
   openGuardedZone(reporter);
+  // The splash draws no text: the reader's size is in force long before the first text shows.
+  followTextSize(textSize, document.documentElement, onAppLifecycle);
   const platform = browserPlatform(reporter, adConsent, ui, config);
   const { dsn, release, environment } = config.errorReporting;
   await reporter.init({ dsn, release, environment, beforeSend: tagActivity }, () =>

@@ -58,6 +58,14 @@ declare module '@mui/material/styles' {
 
 const CARD_BORDER: Argb = 0xff15473a;
 
+/**
+ * A text size in `rem`: the sizes are those of the default text setting, where the root font
+ * size is 16 pixels, and grow with the root as the reader's text size does.
+ */
+function remOf(px: number): string {
+  return `${px / 16}rem`;
+}
+
 /** The text style table: Roboto 300 in every role, in one colour. */
 function textSet(color: Argb): TextSet {
   return Object.fromEntries(
@@ -81,7 +89,7 @@ function typographyOf(set: TextSet): TypographyVariantsOptions {
     const style = set[role];
     variants[variant] = {
       fontFamily: `"${style.fontFamily}", sans-serif`,
-      fontSize: `${style.fontSize / 16}rem`,
+      fontSize: remOf(style.fontSize),
       fontWeight: style.fontWeight,
       fontStyle: style.fontStyle,
     };
@@ -190,14 +198,14 @@ export function withIosPlatform(theme: Theme): Theme {
 /** CSS of a text style, for elements drawn outside the theme's typography. */
 export function textCss(style: TextStyle): {
   fontFamily: string;
-  fontSize: number;
+  fontSize: string;
   fontWeight: number;
   fontStyle: string;
   color: string;
 } {
   return {
     fontFamily: `"${style.fontFamily}", sans-serif`,
-    fontSize: style.fontSize,
+    fontSize: remOf(style.fontSize),
     fontWeight: style.fontWeight,
     fontStyle: style.fontStyle,
     color: css(style.color),

@@ -90,7 +90,9 @@ function DrawerContent({ drawer }: { drawer: DrawerConfig }) {
         component="header"
         sx={{
           flex: 'none',
-          height: `calc(160px + ${TOP_INSET})`,
+          // Taller only when a large text size needs the room.
+          minHeight: `calc(160px + ${TOP_INSET})`,
+          boxSizing: 'border-box',
           // The colour runs under the status bar and, in landscape, a cutout at the left; the
           // texts keep clear of both.
           padding: `calc(16px + ${TOP_INSET}) 16px 8px calc(16px + ${LEFT_INSET})`,

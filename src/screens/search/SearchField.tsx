@@ -69,7 +69,9 @@ export function SearchField({ onSearch }: { onSearch: (query: string) => void })
       }
       sx={{
         mx: '8px',
-        height: 40,
+        // Grows with a large text size, up to the bar's height.
+        minHeight: 40,
+        maxHeight: '100%',
         borderRadius: '4px',
         backgroundColor: css(colorScheme.background),
         color: css(colorScheme.onBackground),

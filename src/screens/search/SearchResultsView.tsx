@@ -36,7 +36,8 @@ function ResultRows({ pages, rowHeight }: { pages: readonly PageConfig[]; rowHei
   return pages.map((page) => (
     <ListItemButton
       key={page.route}
-      sx={rowHeight === undefined ? undefined : { height: rowHeight, minHeight: rowHeight, py: 0 }}
+      // A row grows past its height only for a title at a large text size.
+      sx={rowHeight === undefined ? undefined : { minHeight: rowHeight, py: 0 }}
       onClick={() => void navigationController.open(contextOf(route), page)}
     >
       <ListItemText primary={page.title} />

@@ -1,0 +1,174 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, newPhone, openAtHome, visibleHeading } from './helpers';
+import { launchToDashboard } from './phone/session';
+import { openPhone } from './phone/phone';
+import { textFaults } from './textFaults';
+
+/** Where the screenshots of each text size go, to be looked at (not compared). */
+const SHOTS = 'dist-e2e/text-size';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(() => browser.close());
+
+const VISIBLE_PAGE = '.orv-page:not([aria-hidden])';
+const DRAWER = '[aria-label="Navigation menu"]';
+
+const fontPx = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+const titlePx = (page: Page) => fontPx(page, `${VISIBLE_PAGE} h1`);
+
+/** Waits for the page transitions and slides under way to end, before a screenshot. */
+const settle = (page: Page) =>
+  page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ).then(() => undefined),
+  );
+
+/**
+ * Walks through the app's own screens at one text size, taking a screenshot of each and checking
+ * that none of its text overlaps or leaves its box: the dashboard, its drawer scrolled to the
+ * end, a guide page whose title is too long for its bar, the About page.
+ */
+async function walkThrough(page: Page, shots: string): Promise<void> {
+  await page.screenshot({ path: `${SHOTS}/${shots}-dashboard.png` });
+  expect(await textFaults(page, VISIBLE_PAGE)).toEqual([]);
+
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  const drawer = page.locator(DRAWER);
+  await drawer.getByRole('button', { name: 'About' }).waitFor();
+  // Wait for the drawer to have slid in.
+  await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
+  await page.screenshot({ path: `${SHOTS}/${shots}-drawer.png` });
+  expect(await textFaults(page, DRAWER)).toEqual([]);
+  const last = drawer.getByRole('button', { name: 'Draw your rake-tool back' });
+  await last.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/${shots}-drawer-end.png` });
+  expect(await textFaults(page, DRAWER)).toEqual([]);
+  // The last row shows whole, above the About entry.
+  const lastBox = (await last.boundingBox())!;
+  const aboutBox = (await drawer.getByRole('button', { name: 'About' }).boundingBox())!;
+  expect(lastBox.y + lastBox.height).toBeLessThanOrEqual(aboutBox.y + 1);
+  await page.keyboard.press('Escape');
+  await drawer.waitFor({ state: 'hidden' });
+
+  await page.getByRole('button', { name: 'Lubricate the lock' }).click();
+  await expect.poll(() => visibleHeading(page)).toBe('Lubricate the lock');
+  await settle(page);
+  await page.screenshot({ path: `${SHOTS}/${shots}-page.png` });
+  expect(await textFaults(page, VISIBLE_PAGE)).toEqual([]);
+  // The banner keeps its 50 pixels under its line and gap, whatever the text size.
+  const slot = (await page.locator(`${VISIBLE_PAGE} [data-testid=banner-slot]`).boundingBox())!;
+  expect(slot.height).toBeCloseTo(0.5 + 16 + 50, 0);
+
+  await page.locator(VISIBLE_PAGE).getByRole('button', { name: 'About' }).click();
+  await expect.poll(() => visibleHeading(page)).toBe('About');
+  await settle(page);
+  await page.screenshot({ path: `${SHOTS}/${shots}-about.png` });
+  expect(await textFaults(page, VISIBLE_PAGE)).toEqual([]);
+}
+
+describe('in a browser, the app text follows the default font size', () => {
+  // Chrome's font size setting takes whole pixels: 21 is the nearest to 130 %.
+  it.each([
+    [16, 20, 'browser-100'],
+    [21, 26.25, 'browser-130'],
+    [32, 40, 'browser-200'],
+  ])('at %i px the bar titles are %d px, and nothing overlaps', async (defaultPx, title, shots) => {
+    const { context, page } = await newPhone(browser, { settings: () => '{"isEnabled": false}' });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.enable');
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: defaultPx } });
+    await openAtHome(page);
+    expect(await titlePx(page)).toBeCloseTo(title, 1);
+    // The tile titles (Lato 20) grow with it, and so do their tiles.
+    expect(await fontPx(page, '.orv-tile-text > span')).toBeCloseTo((20 * defaultPx) / 16, 1);
+    const tile = (await page.getByRole('button', { name: 'Introduction' }).boundingBox())!;
+    // Title and empty second line at 1.2 line height, the gap of 4 and the padding of 6 twice.
+    expect(tile.height).toBeCloseTo(2 * 1.2 * ((20 * defaultPx) / 16) + 4 + 12, 0);
+    await walkThrough(page, shots);
+    await context.close();
+  });
+
+  it('ends a bar title that does not fit in an ellipsis', async () => {
+    const { context, page } = await newPhone(browser, { settings: () => '{"isEnabled": false}' });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.enable');
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await openAtHome(page);
+    await page.getByRole('button', { name: 'Lubricate the lock' }).click();
+    await expect.poll(() => visibleHeading(page)).toBe('Lubricate the lock');
+    const title = page.locator(`${VISIBLE_PAGE} h1`);
+    const { clipped, style, height } = await title.evaluate((el) => ({
+      clipped: el.scrollWidth > el.clientWidth,
+      style: getComputedStyle(el).textOverflow,
+      height: el.getBoundingClientRect().height,
+    }));
+    expect(clipped).toBe(true);
+    expect(style).toBe('ellipsis');
+    // One line, within the toolbar's 56 pixels.
+    expect(height).toBeLessThanOrEqual(56);
+    await context.close();
+  });
+});
+
+describe('on the phone, the app text follows the system text size', () => {
+  it.each([
+    [1, 20, 'phone-100'],
+    [1.3, 26, 'phone-130'],
+    [2, 40, 'phone-200'],
+  ])(
+    'at %d the bar titles are %d px, the pages stay at 16 px, and nothing overlaps',
+    async (scale, title, shots) => {
+      const android = await openPhone(browser, { settings: () => '{"isEnabled": false}' });
+      android.answer('TextZoom', 'getPreferred', () => ({ value: scale }));
+      await launchToDashboard(android);
+      const { page } = android;
+      expect(await titlePx(page)).toBeCloseTo(title, 1);
+      // The web view's own text zoom is held at 100 %: the pages keep their sizes.
+      expect(android.calls('TextZoom', 'set').map((call) => call.options)).toEqual([{ value: 1 }]);
+      await walkThrough(page, shots);
+      await page.locator(VISIBLE_PAGE).getByRole('button', { name: 'Back' }).click();
+      await expect.poll(() => visibleHeading(page)).toBe('Lubricate the lock');
+      const frame = page.frame({ url: /custompage_1619418836_5312293fff/ })!;
+      expect(await frame.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
+        '16px',
+      );
+      await android.context.close();
+    },
+  );
+
+  it('reads the size again when the app comes back to the foreground', async () => {
+    const android = await openPhone(browser, { settings: () => '{"isEnabled": false}' });
+    let scale = 1;
+    android.answer('TextZoom', 'getPreferred', () => ({ value: scale }));
+    await launchToDashboard(android);
+    expect(await titlePx(android.page)).toBe(20);
+    scale = 1.5;
+    await android.fire('App', 'pause');
+    await android.fire('App', 'resume');
+    await expect.poll(() => titlePx(android.page)).toBe(30);
+    // A reading that fails leaves the size as it was, with a log line.
+    android.answer('TextZoom', 'getPreferred', () => {
+      throw new Error('no configuration');
+    });
+    await android.fire('App', 'resume');
+    await expect
+      .poll(() => android.logs.some((line) => line.startsWith('Text size unreadable: ')))
+      .toBe(true);
+    expect(await titlePx(android.page)).toBe(30);
+    await android.context.close();
+  });
+});
