@@ -10,6 +10,8 @@ import { subsetIconFonts } from './build/iconFonts.ts';
 import { drawnCharacters, subsetTextFonts } from './build/textFonts.ts';
 import { appVersion, releaseOf } from './tools/appVersion.mjs';
 import { separateSourceMaps } from './build/sourceMaps.ts';
+import { webApp } from './build/webApp.ts';
+import capacitorConfig from './capacitor.config.ts';
 
 /**
  * index.html fetches the code that the app loads on demand at its start beside the app's own
@@ -121,6 +123,12 @@ function staticSplash(): Plugin {
   };
 }
 
+/**
+ * `BUILD_TARGET=phone` builds what the Android and iOS apps carry (`npm run native:sync`): the
+ * same app without the web app's manifest, icons and service worker, which a phone has no use for.
+ */
+const forPhone = process.env.BUILD_TARGET === 'phone';
+
 export default defineConfig(({ mode }) => {
   // Read and checked once for the whole build: a malformed setting stops it, naming the variable.
   const settings = parseBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'));
@@ -141,6 +149,7 @@ export default defineConfig(({ mode }) => {
       contentSecurity(settings),
       react(),
       separateSourceMaps(),
+      ...(forPhone ? [] : webApp(latchwise, capacitorConfig.appName ?? latchwise.title)),
     ],
     build: {
       target: 'es2022',

@@ -9,13 +9,20 @@ export function launchBrowser(): Promise<Browser> {
   return launchChromium();
 }
 
-/** A phone: 412 x 915 with touch, like a mid-size Android device. */
+/**
+ * A phone: 412 x 915 with touch, like a mid-size Android device.
+ * Without the web build's service worker: once it has copied the app, it would answer the page's
+ * requests itself, and a test that answers or fails the app's own files with request routing
+ * (a page that fails to load, a script that never arrives) would no longer see them. Each context
+ * starts empty anyway, as a first launch does; e2e/offline.test.ts tests the worker.
+ */
 export const PHONE = {
   ...devices['Pixel 7'],
   viewport: { width: 412, height: 915 },
   deviceScaleFactor: 2.625,
   isMobile: true,
   hasTouch: true,
+  serviceWorkers: 'block' as const,
 };
 
 export const baseUrl = (): string => inject('baseUrl');
@@ -74,13 +81,14 @@ export function buildSettings(): Record<string, string> {
 }
 
 /**
- * Builds and serves a variant of the app for one test file: other build settings, or another
- * app definition in place of the generated one. Returns its address and a function that stops it.
+ * Builds a variant of the app for one test file into `dist-e2e/<name>`: other build settings
+ * (and `BUILD_TARGET`), or another app definition in place of the generated one. Returns the
+ * folder.
  */
-export async function serveVariant(
+export async function buildVariant(
   name: string,
   { env = {}, definition }: { env?: Record<string, string>; definition?: string },
-): Promise<{ url: string; close: () => Promise<void> }> {
+): Promise<string> {
   const outDir = `dist-e2e/${name}`;
   const saved = Object.fromEntries(Object.keys(env).map((key) => [key, process.env[key]]));
   Object.assign(process.env, env);
@@ -100,6 +108,18 @@ export async function serveVariant(
       else process.env[key] = value;
     }
   }
+  return outDir;
+}
+
+/**
+ * Builds and serves a variant of the app for one test file (see `buildVariant`). Returns its
+ * address and a function that stops it.
+ */
+export async function serveVariant(
+  name: string,
+  options: { env?: Record<string, string>; definition?: string },
+): Promise<{ url: string; close: () => Promise<void> }> {
+  const outDir = await buildVariant(name, options);
   const server = await preview({
     preview: { host: '127.0.0.1', port: 0 },
     build: { outDir },

@@ -35,6 +35,8 @@ try {
   process.exit(1);
 }
 
+// The phones' build: no web app manifest and no service worker, which only a browser uses.
+process.env.BUILD_TARGET = 'phone';
 await build({ root, logLevel: 'warn' });
 
 const cli = JSON.parse(readFileSync(path.join(root, 'node_modules/@capacitor/cli/package.json')));

@@ -1,7 +1,8 @@
 // Renders the Android and iOS launcher icons and native launch screens from the app's own logo
 // (assets-src/images/logo.svg; its padlock alone, logo-monochrome.svg, for Android's themed
-// icons) on the splash screen's surface colour, so that the system's launch
-// screen hands over to the app's splash without a visible change. Run with `npm run native:images`.
+// icons) on the splash screen's surface colour, so that the system's launch screen hands over to
+// the app's splash without a visible change, and the icons of the web app that a browser
+// installs. Run with `npm run native:images`.
 // Needs Chromium: CHROME_PATH, or a `chromium` found on PATH.
 import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -11,6 +12,8 @@ import { launchChromium } from '../scripts/chromium.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RES = 'android/app/src/main/res';
 const XCASSETS = 'ios/App/App/Assets.xcassets';
+/** Only the web build carries these: the phone builds need no manifest. */
+const WEB_APP = 'assets-src/web-app';
 
 /** The splash screen's surface colour (the logo's own square is drawn in it too). */
 const SURFACE = '#F7EAF1';
@@ -55,6 +58,11 @@ const images = [
       transparent: true,
     },
   ]),
+  // The web app's icons, which its manifest lists: opaque squares. The maskable one keeps the
+  // logo's circle (0.906 of its side) inside the middle 80 % that every launcher's mask leaves.
+  { output: `${WEB_APP}/icon-192.png`, size: 192, logo: 192 },
+  { output: `${WEB_APP}/icon-512.png`, size: 512, logo: 512 },
+  { output: `${WEB_APP}/icon-maskable-512.png`, size: 512, logo: 448 },
   // The App Store and home-screen icon: one opaque 1024 px square.
   { output: `${XCASSETS}/AppIcon.appiconset/AppIcon-512@2x.png`, size: 1024, logo: 1024 },
   // iOS's launch screen (LaunchScreen.storyboard) centres this image at 80 points, the size and

@@ -309,7 +309,11 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}) {
   const webRequests: URL[] = [];
   const logs: string[] = [];
 
-  const context: BrowserContext = await browser.newContext(contextOptions(platform, orientation));
+  const context: BrowserContext = await browser.newContext({
+    ...contextOptions(platform, orientation),
+    // The phones' web views have service workers; the app must not register one there.
+    serviceWorkers: 'allow',
+  });
   const page: Page = await context.newPage();
   page.on('console', (message) => logs.push(message.text()));
   const devTools = await context.newCDPSession(page);

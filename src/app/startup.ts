@@ -11,6 +11,7 @@ import { adBridge, consentBridge } from '../platform/ads';
 import { isAnalyticsBridgeAvailable, sendUserIdToBridge } from '../platform/analytics';
 import { takeEarlyErrors } from '../platform/earlyErrors';
 import { onAppLifecycle } from '../platform/lifecycle';
+import { keepOfflineCopy } from '../platform/offlineCopy';
 import { textSize } from '../platform/textSize';
 import { createSentryReporter, type ErrorReporter } from '../platform/errorReporting';
 import { runtimePermissions, type RuntimePermissions } from '../platform/permissions';
@@ -60,8 +61,9 @@ export interface StartupPlatform {
 
 /**
  * The program's entry point. In order: build the configuration, open the guarded zone that
- * reports every uncaught error, follow the reader's text size, set error reporting up and let it
- * run the rest of start-up, then give the reports the app's identity.
+ * reports every uncaught error, follow the reader's text size, let a browser keep the app for
+ * offline use, set error reporting up and let it run the rest of start-up, then give the
+ * reports the app's identity.
  * (React and MUI production builds print no diagnostics of their own, and need no binding set up
  * before the first frame, so there is nothing to silence or initialise first.)
  */
@@ -77,6 +79,8 @@ export async function main(ui: ThemedUiLoader = loadThemedUi()): Promise<void> {
   openGuardedZone(reporter);
   // The splash draws no text: the reader's size is in force long before the first text shows.
   followTextSize(textSize, document.documentElement, onAppLifecycle);
+  // In a browser: once the launch is over, the app is kept for offline use.
+  keepOfflineCopy();
   const platform = browserPlatform(reporter, adConsent, ui, config);
   const { dsn, release, environment } = config.errorReporting;
   await reporter.init({ dsn, release, environment, beforeSend: tagActivity }, () =>

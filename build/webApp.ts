@@ -1,0 +1,84 @@
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import type { AppDefinition } from '../src/config/definition.ts';
+import { css } from '../src/theme/colors.ts';
+
+/** The icons rendered from the logo (`npm run native:images`), and where the build puts them. */
+const ICON_SOURCES = 'assets-src/web-app';
+const ICONS = [
+  { file: 'icon-192.png', sizes: '192x192', purpose: 'any' },
+  { file: 'icon-512.png', sizes: '512x512', purpose: 'any' },
+  { file: 'icon-maskable-512.png', sizes: '512x512', purpose: 'maskable' },
+] as const;
+
+/** Puts the manifest's icons into the build; they are no file of the phones' builds. */
+function webAppIcons(): Plugin {
+  let root = '';
+  return {
+    name: 'web-app-icons',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    generateBundle() {
+      for (const { file } of ICONS)
+        this.emitFile({
+          type: 'asset',
+          fileName: `icons/${file}`,
+          source: readFileSync(join(resolve(root, ICON_SOURCES), file)),
+        });
+    },
+  };
+}
+
+/**
+ * The app as a web app that a browser installs and runs offline: a web app manifest, and a
+ * service worker that keeps every file of the build (the app, the pages with their pictures and
+ * styles, the fonts, the error page) and answers from that copy.
+ * A new build installs beside the running one and takes over at the next launch, once no window
+ * of the old one is open, so that no window ever runs with files of two builds. Nothing else is
+ * kept: the settings service, the reports and other sites always go to the network.
+ * The app registers the worker itself once it is running (and only in a browser).
+ */
+export function webApp(definition: AppDefinition, name: string): Plugin[] {
+  const { colorScheme, splash } = definition;
+  return [
+    webAppIcons(),
+    ...VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      includeManifestIcons: false,
+      manifest: {
+        id: './',
+        name,
+        short_name: name,
+        lang: 'en-US',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        theme_color: css(colorScheme.primary),
+        // The colour the splash starts with, so the browser's launch screen hands over to it.
+        background_color: css(splash?.backgroundColor ?? colorScheme.background),
+        icons: ICONS.map(({ file, sizes, purpose }) => ({
+          src: `icons/${file}`,
+          sizes,
+          type: 'image/png',
+          purpose,
+        })),
+      },
+      workbox: {
+        // (The manifest is listed by the plugin itself.)
+        globPatterns: ['**/*.{html,js,css,svg,png,jpg,jpeg,gif,webp,woff2,mp4}'],
+        // No navigation falls back to another document: the pages are files of their own.
+        navigateFallback: null,
+        cleanupOutdatedCaches: true,
+        // A first copy serves the window that made it at once; a newer build waits for the
+        // next launch (no skipWaiting).
+        clientsClaim: true,
+        skipWaiting: false,
+      },
+    }),
+  ];
+}

@@ -1,0 +1,324 @@
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serveStatic } from '../bench/server.mjs';
+import { latchwise } from '../src/config/latchwise';
+import {
+  buildVariant,
+  launchBrowser,
+  PHONE,
+  runSplash,
+  tapWrittenLink,
+  watchErrors,
+} from './helpers';
+import { launchToDashboard } from './phone/launch';
+import { openPhone } from './phone/phone';
+
+/**
+ * The web build as an installable web app that works offline. The builds are served from a
+ * folder that is a link the tests point at one build or another, or at an empty folder, where
+ * every file answers 404: "offline" here means that the browser is offline and that whatever
+ * still reached the server would find nothing.
+ */
+const LIVE = resolve('dist-e2e/offline-live');
+const EMPTY = resolve('dist-e2e/offline-empty');
+const GUIDE = latchwise.pages.flatMap((page) => (page.kind === 'custom' ? [page.title] : []));
+
+let browser: Browser;
+let server: { url: string; close: () => Promise<void> };
+let first: string;
+let second: string;
+
+function serve(dir: string): void {
+  rmSync(LIVE, { force: true });
+  symlinkSync(dir, LIVE, 'dir');
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  first = resolve(await buildVariant('offline-first', {}));
+  // A second build: another developer name makes other files of the app's code.
+  second = resolve(
+    await buildVariant('offline-second', { env: { VITE_DEVELOPER_NAME: 'Second Build' } }),
+  );
+  mkdirSync(EMPTY, { recursive: true });
+  serve(first);
+  server = await serveStatic(LIVE);
+}, 120_000);
+afterAll(async () => {
+  await server?.close();
+  await browser.close();
+});
+
+/**
+ * A phone whose browser keeps service workers. No request is routed here: Playwright's request
+ * routing makes the frames' documents bypass the worker. So the settings service is the
+ * default one, which never resolves; `failures` keeps how each of its requests failed, and
+ * whether the browser was offline then.
+ */
+async function webAppPhone() {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
+  const state = { online: true, failures: [] as string[] };
+  context.on('requestfailed', (request) => {
+    const url = new URL(request.url());
+    if (/^\/v3\/(ping|event)\/$/.test(url.pathname))
+      state.failures.push(
+        `${state.online ? 'online' : 'offline'} ${url.pathname} from the ${request.serviceWorker() ? 'worker' : 'page'}: ${request.failure()?.errorText}`,
+      );
+  });
+  const goOffline = async () => {
+    state.online = false;
+    serve(EMPTY);
+    await context.setOffline(true);
+  };
+  return { context, state, goOffline };
+}
+
+/** Waits until the page is served by the app's service worker. */
+const controlled = (page: Page) =>
+  expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      timeout: 30_000,
+    })
+    .toBe(true);
+
+/** The app's files that the page has loaded: its document's entry and every asset. */
+const loadedAssets = (page: Page) =>
+  page.evaluate(() =>
+    [
+      ...performance.getEntriesByType('resource').map((entry) => entry.name),
+      document.getElementById('orv-entry')!.getAttribute('href')!,
+    ]
+      .map((url) => new URL(url, document.baseURI))
+      .filter((url) => url.origin === location.origin && url.pathname.includes('/assets/'))
+      .map((url) => url.pathname.slice(1)),
+  );
+
+/** Lets the splash run out and closes the test ad that may come before the dashboard. */
+async function toDashboard(page: Page): Promise<void> {
+  await runSplash(page, server.url);
+  await closeAdThenSee(page, page.getByRole('heading', { name: 'Dashboard' }));
+}
+
+async function closeAdThenSee(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
+  const ad = page.getByRole('dialog', { name: 'Test Ad' });
+  await Promise.race([ad.waitFor(), target.waitFor()]);
+  if (await ad.isVisible()) await ad.getByRole('button', { name: 'Close ad' }).click();
+  await target.waitFor();
+}
+
+/** The page's frame once its heading shows, with what did not load in it. */
+async function openGuidePage(page: Page, title: string) {
+  await page.locator('.orv-page:not([aria-hidden])').getByRole('button', { name: title }).click();
+  const frame = page.frameLocator(`.orv-page:not([aria-hidden]) iframe[title="${title}"]`);
+  await closeAdThenSee(page, frame.getByRole('heading', { level: 1 }).first());
+  return frame.locator('html').evaluate(async () => {
+    await Promise.all([...document.images].map((img) => img.decode().catch(() => undefined)));
+    return {
+      missingPictures: [...document.images]
+        .filter((img) => img.naturalWidth === 0)
+        .map((img) => img.src),
+      styled: [...document.styleSheets].some(
+        (sheet) => sheet.href?.endsWith('/style.css') === true && sheet.cssRules.length > 0,
+      ),
+    };
+  });
+}
+
+describe('the web app', () => {
+  it('links a manifest that installs it: name, icons from the logo, colours, standalone', async () => {
+    const html = readFileSync(resolve(first, 'index.html'), 'utf8');
+    expect(html).toContain('<link rel="manifest" href="./manifest.webmanifest">');
+    const manifest = JSON.parse(readFileSync(resolve(first, 'manifest.webmanifest'), 'utf8'));
+    expect(manifest).toMatchObject({
+      name: 'Latchwise',
+      short_name: 'Latchwise',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      theme_color: '#ad2c6a',
+      background_color: '#f7eaf1',
+    });
+    for (const icon of manifest.icons as { src: string; sizes: string }[])
+      expect(existsSync(resolve(first, icon.src)), icon.src).toBe(true);
+    expect(
+      manifest.icons.map(
+        (icon: { sizes: string; purpose: string }) => `${icon.sizes} ${icon.purpose}`,
+      ),
+    ).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+    // Chromium finds nothing in the app that keeps it from being installed (a test browser's
+    // context is a private one, where nothing installs).
+    serve(first);
+    const { context } = await webAppPhone();
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await controlled(page);
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
+    await context.close();
+  });
+
+  it('works offline once it has run: the splash, the dashboard, every page with its pictures and the error page', async () => {
+    const { context, state, goOffline } = await webAppPhone();
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await toDashboard(page);
+    await controlled(page);
+
+    await goOffline();
+    await page.reload();
+    // The splash: its logo and its background picture come from the copy.
+    const splash = await page
+      .locator('img.orv-splash-logo')
+      .first()
+      .evaluate(async (logo) => {
+        const background = new Image();
+        background.src = getComputedStyle(logo.parentElement!).backgroundImage.slice(5, -2);
+        await Promise.all([(logo as HTMLImageElement).decode(), background.decode()]);
+        return [(logo as HTMLImageElement).naturalWidth > 0, background.naturalWidth > 0];
+      });
+    expect(splash).toEqual([true, true]);
+    await page.screenshot({ path: 'dist-e2e/offline-splash.png' });
+    await closeAdThenSee(page, page.getByRole('heading', { name: 'Dashboard' }));
+    await page.screenshot({ path: 'dist-e2e/offline-dashboard.png' });
+    const shown: Record<string, unknown> = {};
+    for (const title of GUIDE) {
+      shown[title] = await openGuidePage(page, title);
+      await page
+        .locator('.orv-page:not([aria-hidden])')
+        .getByRole('button', { name: 'Back' })
+        .click();
+      await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+    }
+    expect(shown).toEqual(
+      Object.fromEntries(GUIDE.map((title) => [title, { missingPictures: [], styled: true }])),
+    );
+    // A page of another origin cannot load: the packaged error page shows in its place.
+    await openGuidePage(page, 'Introduction');
+    await tapWrittenLink(page, 'https://example.org/guide');
+    await page
+      .frameLocator('iframe[title="Introduction"]')
+      .getByRole('heading', { name: 'This page could not be loaded' })
+      .waitFor();
+
+    // The settings service and the reports go from the page to the network, never through the
+    // worker and its copy: offline they fail as they would without it.
+    const offline = state.failures.filter((failure) => failure.startsWith('offline'));
+    expect(offline).toContain('offline /v3/ping/ from the page: net::ERR_INTERNET_DISCONNECTED');
+    expect(new Set(offline)).toEqual(
+      new Set(
+        ['/v3/ping/', '/v3/event/']
+          .filter((path) => offline.some((failure) => failure.includes(path)))
+          .map((path) => `offline ${path} from the page: net::ERR_INTERNET_DISCONNECTED`),
+      ),
+    );
+    // Nothing reached the app's top level; the browser's own lines about failed requests aside.
+    expect(errors.filter((line) => !line.includes('Failed to load resource'))).toEqual([]);
+    await context.close();
+  });
+
+  it('takes a new build at the next launch, never mixing its files with the running one', async () => {
+    serve(first);
+    const { context } = await webAppPhone();
+    const firstFiles = new Set(readdirSync(resolve(first, 'assets')).map((f) => `assets/${f}`));
+    const secondFiles = new Set(readdirSync(resolve(second, 'assets')).map((f) => `assets/${f}`));
+    const launchOnce = async () => {
+      const page = await context.newPage();
+      await toDashboard(page);
+      await controlled(page);
+      return page;
+    };
+    const launched = await launchOnce();
+    const firstEntry = (await loadedAssets(launched)).at(-1)!;
+    expect(secondFiles.has(firstEntry)).toBe(false);
+    await launched.close();
+
+    serve(second);
+    // The next launch still runs the build it has, while the new one is fetched beside it...
+    const during = await launchOnce();
+    await during.evaluate(() => {
+      const changes = { count: 0 };
+      Object.assign(window, { __controllerChanges: changes });
+      navigator.serviceWorker.addEventListener('controllerchange', () => (changes.count += 1));
+    });
+    const secondEntry = /id="orv-entry"[^>]* href="\.\/([^"]+)"/.exec(
+      readFileSync(resolve(second, 'index.html'), 'utf8'),
+    )![1]!;
+    await expect
+      .poll(
+        () =>
+          during.evaluate(async (file) => (await caches.match(file)) !== undefined, secondEntry),
+        {
+          timeout: 30_000,
+        },
+      )
+      .toBe(true);
+    // ...and waits: what the running app loads from now on (the drawer's code, on its first
+    // opening) is still of its own build, from the same worker.
+    await during.getByRole('button', { name: 'Open navigation menu' }).click();
+    await during
+      .locator('[aria-label="Navigation menu"]')
+      .getByRole('button', { name: 'About' })
+      .waitFor();
+    expect((await loadedAssets(during)).filter((file) => !firstFiles.has(file))).toEqual([]);
+    expect(
+      await during.evaluate(async () => ({
+        waiting: (await navigator.serviceWorker.getRegistration())?.waiting != null,
+        changes: (window as unknown as { __controllerChanges: { count: number } })
+          .__controllerChanges.count,
+      })),
+    ).toEqual({ waiting: true, changes: 0 });
+    await during.close();
+
+    // The launch after that runs the new build, and only it.
+    const after = await launchOnce();
+    const files = await loadedAssets(after);
+    expect(files.at(-1)).not.toBe(firstEntry);
+    expect(files.filter((file) => !secondFiles.has(file))).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the phone builds', () => {
+  it('carry no manifest and no service worker', async () => {
+    const phoneBuild = resolve(
+      await buildVariant('offline-phone', { env: { BUILD_TARGET: 'phone' } }),
+    );
+    const files = readdirSync(phoneBuild);
+    expect(
+      files.filter((file) => /^(sw\.js|workbox-.*|manifest\.webmanifest|icons)$/.test(file)),
+    ).toEqual([]);
+    expect(readFileSync(resolve(phoneBuild, 'index.html'), 'utf8')).not.toContain('rel="manifest"');
+  });
+
+  it('register no service worker, even given the web build', async () => {
+    const android = await openPhone(browser, { settings: () => '{"isEnabled": false}' });
+    await android.context.addInitScript(() => {
+      const registrations: string[] = [];
+      Object.assign(window, { __registrations: registrations });
+      const register = ServiceWorkerContainer.prototype.register;
+      ServiceWorkerContainer.prototype.register = function (url, options) {
+        registrations.push(String(url));
+        return register.call(this, url, options);
+      };
+    });
+    await launchToDashboard(android);
+    // Whatever the app leaves for an idle moment after its launch has run by the end of this one.
+    await android.page.evaluate(
+      () => new Promise((done) => requestIdleCallback(() => done(undefined), { timeout: 10_000 })),
+    );
+    expect(
+      await android.page.evaluate(
+        () => (window as unknown as { __registrations: string[] }).__registrations,
+      ),
+    ).toEqual([]);
+    expect(
+      await android.page.evaluate(
+        async () => (await navigator.serviceWorker.getRegistrations()).length,
+      ),
+    ).toBe(0);
+    await android.context.close();
+  });
+});
