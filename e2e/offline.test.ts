@@ -195,6 +195,18 @@ describe('the web app', () => {
     expect(shown).toEqual(
       Object.fromEntries(GUIDE.map((title) => [title, { missingPictures: [], styled: true }])),
     );
+    // The drawer and the About page, whose code loads only when first shown.
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page
+      .locator('[aria-label="Navigation menu"]')
+      .getByRole('button', { name: 'About' })
+      .click();
+    await page.locator('.orv-page:not([aria-hidden])').getByText('VERSION 1.1.1 / 1.6.0').waitFor();
+    await page
+      .locator('.orv-page:not([aria-hidden])')
+      .getByRole('button', { name: 'Back' })
+      .click();
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
     // A page of another origin cannot load: the packaged error page shows in its place.
     await openGuidePage(page, 'Introduction');
     await tapWrittenLink(page, 'https://example.org/guide');
@@ -243,18 +255,16 @@ describe('the web app', () => {
       Object.assign(window, { __controllerChanges: changes });
       navigator.serviceWorker.addEventListener('controllerchange', () => (changes.count += 1));
     });
-    const secondEntry = /id="orv-entry"[^>]* href="\.\/([^"]+)"/.exec(
-      readFileSync(resolve(second, 'index.html'), 'utf8'),
-    )![1]!;
-    await expect
-      .poll(
-        () =>
-          during.evaluate(async (file) => (await caches.match(file)) !== undefined, secondEntry),
-        {
-          timeout: 30_000,
-        },
-      )
-      .toBe(true);
+    // The new build is fetched: it waits, or (what must not happen) takes the running app over.
+    const newBuild = () =>
+      during.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        const { count } = (window as unknown as { __controllerChanges: { count: number } })
+          .__controllerChanges;
+        if (count > 0) return 'took over';
+        return registration?.waiting != null ? 'waiting' : 'not there yet';
+      });
+    await expect.poll(newBuild, { timeout: 30_000 }).not.toBe('not there yet');
     // ...and waits: what the running app loads from now on (the drawer's code, on its first
     // opening) is still of its own build, from the same worker.
     await during.getByRole('button', { name: 'Open navigation menu' }).click();
@@ -263,13 +273,7 @@ describe('the web app', () => {
       .getByRole('button', { name: 'About' })
       .waitFor();
     expect((await loadedAssets(during)).filter((file) => !firstFiles.has(file))).toEqual([]);
-    expect(
-      await during.evaluate(async () => ({
-        waiting: (await navigator.serviceWorker.getRegistration())?.waiting != null,
-        changes: (window as unknown as { __controllerChanges: { count: number } })
-          .__controllerChanges.count,
-      })),
-    ).toEqual({ waiting: true, changes: 0 });
+    expect(await newBuild()).toBe('waiting');
     await during.close();
 
     // The launch after that runs the new build, and only it.
