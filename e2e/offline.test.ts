@@ -12,7 +12,7 @@ import {
   tapWrittenLink,
   watchErrors,
 } from './helpers';
-import { launchToDashboard } from './phone/launch';
+import { launchToDashboard } from './phone/session';
 import { openPhone } from './phone/phone';
 
 /**

@@ -69,9 +69,18 @@ async function walkThrough(page: Page, shots: string): Promise<void> {
   await settle(page);
   await page.screenshot({ path: `${SHOTS}/${shots}-page.png` });
   expect(await textFaults(page, VISIBLE_PAGE)).toEqual([]);
-  // The banner keeps its 50 pixels under its line and gap, whatever the text size.
+  // The banner keeps its 50 pixels under its line and gap, whatever the text size, above the
+  // home indicator where there is one.
   const slot = (await page.locator(`${VISIBLE_PAGE} [data-testid=banner-slot]`).boundingBox())!;
-  expect(slot.height).toBeCloseTo(0.5 + 16 + 50, 0);
+  const bottomInset = await page.evaluate(() => {
+    const probe = document.createElement('div');
+    probe.style.cssText = 'position:absolute;height:env(safe-area-inset-bottom, 0px)';
+    document.body.append(probe);
+    const height = probe.getBoundingClientRect().height;
+    probe.remove();
+    return height;
+  });
+  expect(slot.height).toBeCloseTo(0.5 + 16 + 50 + bottomInset, 0);
 
   await page.locator(VISIBLE_PAGE).getByRole('button', { name: 'About' }).click();
   await expect.poll(() => visibleHeading(page)).toBe('About');
@@ -124,29 +133,34 @@ describe('in a browser, the app text follows the default font size', () => {
   });
 });
 
-describe('on the phone, the app text follows the system text size', () => {
+describe('on the phones, the app text follows the system text size', () => {
+  // Android's WebView zooms all its text by the system's font scale unless the app holds it at
+  // 100 %; iOS's web view does not zoom.
+  const ANDROID_ZOOM = [{ value: 1 }];
   it.each([
-    [1, 20, 'phone-100'],
-    [1.3, 26, 'phone-130'],
-    [2, 40, 'phone-200'],
-  ])(
-    'at %d the bar titles are %d px, the pages stay at 16 px, and nothing overlaps',
-    async (scale, title, shots) => {
-      const android = await openPhone(browser, { settings: () => '{"isEnabled": false}' });
-      android.answer('TextZoom', 'getPreferred', () => ({ value: scale }));
-      await launchToDashboard(android);
-      const { page } = android;
+    ['android', 1, 20, ANDROID_ZOOM],
+    ['android', 1.3, 26, ANDROID_ZOOM],
+    ['android', 2, 40, ANDROID_ZOOM],
+    ['ios', 1, 20, []],
+    ['ios', 1.3, 26, []],
+    ['ios', 2, 40, []],
+  ] as const)(
+    'on %s at %d the bar titles are %d px, the pages stay at 16 px, and nothing overlaps',
+    async (platform, scale, title, zoom) => {
+      const phone = await openPhone(browser, { platform, settings: () => '{"isEnabled": false}' });
+      phone.answer('TextZoom', 'getPreferred', () => ({ value: scale }));
+      await launchToDashboard(phone);
+      const { page } = phone;
       expect(await titlePx(page)).toBeCloseTo(title, 1);
-      // The web view's own text zoom is held at 100 %: the pages keep their sizes.
-      expect(android.calls('TextZoom', 'set').map((call) => call.options)).toEqual([{ value: 1 }]);
-      await walkThrough(page, shots);
+      expect(phone.calls('TextZoom', 'set').map((call) => call.options)).toEqual(zoom);
+      await walkThrough(page, `${platform}-${scale * 100}`);
       await page.locator(VISIBLE_PAGE).getByRole('button', { name: 'Back' }).click();
       await expect.poll(() => visibleHeading(page)).toBe('Lubricate the lock');
       const frame = page.frame({ url: /custompage_1619418836_5312293fff/ })!;
       expect(await frame.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
         '16px',
       );
-      await android.context.close();
+      await phone.context.close();
     },
   );
 
