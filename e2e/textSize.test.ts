@@ -119,7 +119,8 @@ describe('in a browser, the app text follows the default font size', () => {
     await openAtHome(page);
     await page.getByRole('button', { name: 'Lubricate the lock' }).click();
     await expect.poll(() => visibleHeading(page)).toBe('Lubricate the lock');
-    const title = page.locator(`${VISIBLE_PAGE} h1`);
+    await settle(page);
+    const title = page.locator(`${VISIBLE_PAGE} h1`, { hasText: 'Lubricate the lock' });
     const { clipped, style, height } = await title.evaluate((el) => ({
       clipped: el.scrollWidth > el.clientWidth,
       style: getComputedStyle(el).textOverflow,

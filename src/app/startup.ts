@@ -77,8 +77,9 @@ export async function main(ui: ThemedUiLoader = loadThemedUi()): Promise<void> {
   const config = buildAppConfig(latchwise, buildSettings, admobProviders(adConsent), ui.themes);
   const reporter = createSentryReporter();
   openGuardedZone(reporter);
-  // The splash draws no text: the reader's size is in force long before the first text shows.
-  followTextSize(textSize, document.documentElement, onAppLifecycle);
+  // In a task of its own, after start-up's: the splash countdown starts first, and the splash
+  // draws no text, so the reader's size is in force long before the first text shows.
+  setTimeout(() => followTextSize(textSize, document.documentElement, onAppLifecycle), 0);
   // In a browser: once the launch is over, the app is kept for offline use.
   keepOfflineCopy();
   const platform = browserPlatform(reporter, adConsent, ui, config);
