@@ -70,7 +70,9 @@ export function webApp(definition: AppDefinition, name: string): Plugin[] {
       },
       workbox: {
         // (The manifest is listed by the plugin itself.)
-        globPatterns: ['**/*.{html,js,css,svg,png,jpg,jpeg,gif,webp,woff2,mp4}'],
+        globPatterns: ['**/*.{html,js,css,svg,png,jpg,jpeg,gif,webp,ico,woff2,mp4}'],
+        // The worker's own code is Workbox's: no map of it goes into the served build.
+        sourcemap: false,
         // No navigation falls back to another document: the pages are files of their own.
         navigateFallback: null,
         cleanupOutdatedCaches: true,
