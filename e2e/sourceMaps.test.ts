@@ -19,8 +19,9 @@ const mapOf = (script: string) =>
 
 describe('the source maps of the build', () => {
   it('are made for every script, beside dist/ and not in it', () => {
-    // Only the bundler's own runtime and the splash's start script come from no source file.
-    const generated = /^assets\/(rolldown-runtime-[\w-]+|splash-start)\.js$/;
+    // Only the bundler's own runtime, the splash's start script and the web app's service worker
+    // (Workbox's code) come from no source file.
+    const generated = /^(assets\/(rolldown-runtime-[\w-]+|splash-start)|sw|workbox-[\w-]+)\.js$/;
     const mapped = scripts.filter((script) => !generated.test(script));
     expect(mapped.length).toBeGreaterThan(10);
     for (const script of mapped) expect(mapOf(script).file, script).toBe(script.split('/').at(-1));
