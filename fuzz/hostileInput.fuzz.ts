@@ -137,7 +137,8 @@ function expectedEffect(body: string) {
     effect.isEnabled = isEnabled;
   }
   if (interstitialDelay !== undefined && interstitialDelay !== null) {
-    if (!Number.isInteger(interstitialDelay) || (interstitialDelay as number) < 0) return effect;
+    // Any integer is kept as it came, a negative one too.
+    if (!Number.isInteger(interstitialDelay)) return effect;
     effect.interval = interstitialDelay as number;
   }
   const whole = (v: unknown): v is number =>

@@ -83,8 +83,9 @@ export class InterstitialManager implements NavigationHook, InterstitialSchedule
   onNavigation(): void {}
 
   /**
-   * Sets the minimum time between two interstitials; anything but an integer is refused, and a
-   * value below the least that the ads policy allows is raised to that.
+   * Sets the minimum time between two interstitials, as given: anything but an integer is
+   * refused, a negative one is kept and holds nothing back, and a value below the least that the
+   * ads policy allows (where it sets one) is raised to that.
    */
   setInterstitialInterval(value: unknown): void {
     console.log(`setInterstitialInterval ${clipForLog(String(value))}`);
@@ -93,15 +94,15 @@ export class InterstitialManager implements NavigationHook, InterstitialSchedule
         `The interstitial interval must be an integer, got ${clipForLog(String(value))}`,
       );
     }
-    // A negative interval would let interstitials follow each other without any pause.
-    if (value < 0) throw new RangeError(`The interstitial interval must not be negative: ${value}`);
     const least = this.placement.minimumIntervalMs;
-    if (value < least) {
+    if (least > 0 && value < least) {
       console.log(
         `Interstitial interval ${value} raised to ${least}, the least the ads policy allows`,
       );
+      this.intervalMs = least;
+      return;
     }
-    this.intervalMs = Math.max(value, least);
+    this.intervalMs = value;
   }
 
   resumePendingNavigation(): void {

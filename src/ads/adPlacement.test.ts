@@ -126,6 +126,11 @@ describe('the compliant interval', () => {
       60_000,
       ['Interstitial interval 30000 raised to 60000, the least the ads policy allows'],
     ],
+    [
+      -5000,
+      60_000,
+      ['Interstitial interval -5000 raised to 60000, the least the ads policy allows'],
+    ],
     [60000, 60_000, []],
     [120000, 120_000, []],
   ])('takes %i as %i, with the log lines %j', (value, intervalMs, extraLines) => {
@@ -137,14 +142,6 @@ describe('the compliant interval', () => {
       [`setInterstitialInterval ${value}`],
       ...extraLines.map((line) => [line]),
     ]);
-  });
-
-  it('refuses a negative value like any other setting, keeping the minute', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const manager = compliant();
-    expect(() => manager.setInterstitialInterval(-5000)).toThrow(RangeError);
-    expect(manager.intervalMs).toBe(60_000);
-    expect(log.mock.calls).toEqual([['setInterstitialInterval -5000']]);
   });
 
   it('still refuses a value that is no integer, keeping the interval', () => {

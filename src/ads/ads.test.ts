@@ -159,16 +159,6 @@ describe('setInterstitialInterval', () => {
     },
   );
 
-  it.each([-1, -1e15, Number.MIN_SAFE_INTEGER])(
-    'refuses the negative %d, keeping the interval',
-    (value) => {
-      log();
-      const { im } = manager({ interval: 45000 });
-      expect(() => im.setInterstitialInterval(value)).toThrow(RangeError);
-      expect(im.intervalMs).toBe(45000);
-    },
-  );
-
   it('logs at most the first 1,000 characters of a long value', () => {
     const lines = log();
     const { im } = manager({ interval: 45000 });
@@ -178,12 +168,16 @@ describe('setInterstitialInterval', () => {
     );
   });
 
-  it.each([30000, 0, 2 ** 40])('takes %i unchanged', (value) => {
-    log();
-    const { im } = manager();
-    im.setInterstitialInterval(value);
-    expect(im.intervalMs).toBe(value);
-  });
+  // A negative interval is kept as it came: it holds no interstitial back, as 0 does.
+  it.each([30000, 0, 2 ** 40, -1, -1e15, Number.MIN_SAFE_INTEGER])(
+    'takes %i unchanged',
+    (value) => {
+      log();
+      const { im } = manager();
+      im.setInterstitialInterval(value);
+      expect(im.intervalMs).toBe(value);
+    },
+  );
 });
 
 describe('AdMobInterstitialProvider', () => {

@@ -154,20 +154,27 @@ describe('RemoteSettingsClient', () => {
   });
 
   it.each([
-    // Values of the wrong sign or size fail the ping like a wrong type: the interval stays.
-    ['{"interstitialDelay": -1}', 45000],
-    ['{"interstitialDelay": -1e15}', 45000],
-    ['{"interstitialDelay": 1e999}', 45000], // Infinity, as JSON reads it
+    // A negative interval is kept as it came (it holds nothing back); Infinity, as JSON reads
+    // 1e999, is no integer and fails the ping like a wrong type: the interval stays.
+    ['{"interstitialDelay": -1}', -1],
+    ['{"interstitialDelay": -1e15}', -1e15],
+    ['{"interstitialDelay": 1e999}', 45000],
     ['{"interstitialDelay": 0}', 0],
     ['{"interstitialDelay": 60000}', 60000],
-  ])('gives the interstitial manager %s: interval %i', async (answer, interval) => {
+    // The answer's later keys still apply: a half-second splash.
+    ['{"interstitialDelay": -1, "splashDelayMin": 500, "splashDelayMax": 500}', -1, [500]],
+    ['{"interstitialDelay": 2.5, "splashDelayMin": 500, "splashDelayMax": 500}', 45000, []],
+  ])('gives the interstitial manager %s: interval %i', async (answer, interval, delays = []) => {
     log();
     const manager = new InterstitialManager(() => ({ isNetworkEnabled: () => true }));
     manager.setInterstitialInterval(45000);
     const { client } = create([answer], manager);
+    const received: number[] = [];
+    client.splashDelays.listen((delay) => received.push(delay));
     await vi.advanceTimersByTimeAsync(0);
     expect(manager.intervalMs).toBe(interval);
     expect(client.isEnabled).toBe(true);
+    expect(received).toEqual(delays);
   });
 
   it.each([
