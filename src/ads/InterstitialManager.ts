@@ -41,8 +41,27 @@ export class InterstitialManager implements NavigationHook, InterstitialSchedule
     },
   };
 
+  /** How the ad chosen by the decision under way ended before the decision did, if it has. */
+  private endedWhileDeciding: 'closed' | 'failed' | undefined;
+  private deciding = false;
+
   beforeNavigation(page: PageConfig, continuation: Continuation): boolean {
-    const withAd = this.decide(page, continuation);
+    this.deciding = true;
+    this.endedWhileDeciding = undefined;
+    let withAd: boolean;
+    try {
+      withAd = this.decide(page, continuation);
+    } finally {
+      this.deciding = false;
+    }
+    const ended = this.endedWhileDeciding;
+    if (withAd && ended !== undefined) {
+      // The ad ended inside its own show: the navigation is not held, so the controller opens
+      // the page once every hook has been asked, as for a navigation without an ad.
+      this.pendingContinuation = undefined;
+      this.placement.decided(ended === 'closed');
+      return false;
+    }
     this.placement.decided(withAd);
     return withAd;
   }
@@ -105,7 +124,20 @@ export class InterstitialManager implements NavigationHook, InterstitialSchedule
     this.intervalMs = value;
   }
 
+  showFailed(): void {
+    if (this.deciding) {
+      this.endedWhileDeciding = 'failed';
+      return;
+    }
+    this.placement.adNotShown();
+    this.resumePendingNavigation();
+  }
+
   resumePendingNavigation(): void {
+    if (this.deciding) {
+      this.endedWhileDeciding ??= 'closed';
+      return;
+    }
     const continuation = this.pendingContinuation;
     if (continuation === undefined) return;
     continuation();

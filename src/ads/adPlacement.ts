@@ -8,6 +8,8 @@ export interface AdPlacement {
   allowsAd(): boolean;
   /** The decision for one navigation: an ad before it, or none. */
   decided(withAd: boolean): void;
+  /** The ad of the last decision did not show: its page change came without one. */
+  adNotShown(): void;
   /** The user went back a page: a page change without an ad. */
   wentBack(): void;
 }
@@ -17,6 +19,7 @@ export const asConfiguredPlacement: AdPlacement = {
   minimumIntervalMs: 0,
   allowsAd: () => true,
   decided: () => undefined,
+  adNotShown: () => undefined,
   wentBack: () => undefined,
 };
 
@@ -41,6 +44,10 @@ class CompliantPlacement implements AdPlacement {
 
   decided(withAd: boolean): void {
     this.pageChangedWithoutAd = !withAd;
+  }
+
+  adNotShown(): void {
+    this.pageChangedWithoutAd = true;
   }
 
   wentBack(): void {

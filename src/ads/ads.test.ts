@@ -8,6 +8,11 @@ import { AdMobBannerProvider } from './admob/AdMobBannerProvider';
 import { AnalyticsHook } from './AnalyticsHook';
 import { BannerManager } from './BannerManager';
 import { InterstitialManager } from './InterstitialManager';
+import { adPlacement } from './adPlacement';
+import type { AdsPolicy } from '../config/settingsSchema';
+import { NavigationController } from '../navigation/NavigationController';
+import { contextOf } from '../navigation/screenContext';
+import { Navigator } from '../platform/navigator/Navigator';
 
 const config = testConfig();
 const guidePage = config.routes[0]!.page;
@@ -198,7 +203,10 @@ describe('AdMobInterstitialProvider', () => {
       () => reporter,
     );
     const order: string[] = [];
-    p.manager = { resumePendingNavigation: () => order.push(`resume after ${ads.length} ads`) };
+    p.manager = {
+      resumePendingNavigation: () => order.push(`resume after ${ads.length} ads`),
+      showFailed: () => order.push(`failed after ${ads.length} ads`),
+    };
     return { p, ads, reporter, order };
   }
 
@@ -290,6 +298,92 @@ describe('a held navigation when the ad cannot be shown', () => {
     expect(continuation).toHaveBeenCalledOnce();
   });
 
+  describe.each<AdsPolicy>(['as-configured', 'compliant'])(
+    'refused inside the show, with the %s ads policy',
+    (policy) => {
+      /**
+       * A bridge whose network answers a show before `show` returns (refused, or opened), or
+       * later, when the test says.
+       */
+      function answeringAtOnce() {
+        const network = {
+          answer: 'failedToShow' as 'failedToShow' | 'opened' | 'later',
+          loaded: () => listeners.at(-1)!('loaded'),
+          refuseNow: () => listeners.at(-1)!('failedToShow'),
+        };
+        const listeners: AdEventListener[] = [];
+        const bridge: AdBridge = {
+          createInterstitial: (_unit, _npa, listener) => {
+            listeners.push(listener);
+            return {
+              load: () => undefined,
+              show: () => network.answer !== 'later' && listener(network.answer),
+            };
+          },
+        };
+        return { ...network, bridge, network };
+      }
+
+      function setUp() {
+        log();
+        const clock = { now: 1_000_000 };
+        const im = new InterstitialManager(
+          () => ({ isNetworkEnabled: () => true }),
+          () => clock.now,
+          adPlacement(policy, { opensOnSplash: false }),
+        );
+        const { bridge, network } = answeringAtOnce();
+        const p = new AdMobInterstitialProvider(
+          'ca-app-pub-1/2',
+          () => bridge,
+          () => ({ reportEvent: () => Promise.resolve() }),
+        );
+        im.providers.push(p);
+        p.manager = im;
+        im.setInterstitialInterval(0);
+        p.load();
+        network.loaded();
+        const routes = new Map(config.routes.map((entry) => [entry.page.route, () => null]));
+        const navigator = new Navigator(routes, [im.pageObserver]);
+        const start = navigator.pushNamed(guidePage.route);
+        const controller = new NavigationController({
+          status: () => Promise.reject(new Error('not asked')),
+          request: () => Promise.reject(new Error('not asked')),
+        });
+        const order: string[] = [];
+        navigator.subscribe(() => order.push(`page ${navigator.stack.length}`));
+        controller.addHook(im);
+        controller.addHook({
+          beforeNavigation: () => (order.push('next hook asked'), false),
+          onNavigation: () => void order.push('next hook told'),
+        });
+        return { im, clock, network, navigator, controller, order, context: contextOf(start) };
+      }
+
+      it('opens the page once every hook has answered, without an ad', async () => {
+        const { controller, order, navigator, context } = setUp();
+        await controller.open(context, guidePage);
+        expect(order).toEqual(['next hook asked', 'next hook told', 'page 2']);
+        expect(navigator.stack).toHaveLength(2);
+      });
+
+      it.each(['inside the show', 'after it'])(
+        'counts no ad when refused %s: the next navigation may show one',
+        async (when) => {
+          const { controller, network, navigator, im, clock, context } = setUp();
+          if (when === 'after it') network.answer = 'later';
+          await controller.open(context, guidePage);
+          if (when === 'after it') network.refuseNow();
+          expect(navigator.stack).toHaveLength(2);
+          network.answer = 'opened';
+          network.loaded();
+          clock.now += 60_000;
+          expect(im.beforeNavigation(guidePage, vi.fn())).toBe(true);
+        },
+      );
+    },
+  );
+
   describe('with the browser test ads', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => {
@@ -321,9 +415,10 @@ describe('a held navigation when the ad cannot be shown', () => {
       p.manager = im;
       p.load();
       vi.advanceTimersByTime(1000);
+      // Refused inside the show: the navigation is not held, the controller opens the page.
       const first = vi.fn();
-      expect(im.beforeNavigation(guidePage, first)).toBe(true);
-      expect(first).toHaveBeenCalledOnce();
+      expect(im.beforeNavigation(guidePage, first)).toBe(false);
+      expect(first).not.toHaveBeenCalled();
       expect(p.isLoading).toBe(true);
       vi.advanceTimersByTime(1000);
       clock.now += 44_999;

@@ -15,6 +15,8 @@ export interface NavigationHook {
 /** What the interstitial providers need of the manager that schedules them. */
 export interface InterstitialScheduler {
   resumePendingNavigation(): void;
+  /** The ad chosen for showing did not show: the held page opens without one. */
+  showFailed(): void;
 }
 
 /** What a banner slot shows: the settings of one banner view, which the ad bridge draws. */

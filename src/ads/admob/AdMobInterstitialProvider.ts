@@ -47,12 +47,15 @@ export class AdMobInterstitialProvider implements InterstitialProvider {
     );
     this.isLoading = false;
     switch (event) {
-      // A show that failed ends like a closed ad, with no ad: the next one is asked for at
-      // once, then the page the user asked for opens.
       case 'closed':
-      case 'failedToShow':
         this.load();
         this.manager?.resumePendingNavigation();
+        break;
+      // A show that failed ends like a closed ad, with no ad: the next one is asked for at
+      // once, then the page the user asked for opens.
+      case 'failedToShow':
+        this.load();
+        this.manager?.showFailed();
         break;
       case 'loaded':
         this.isLoaded = true;
