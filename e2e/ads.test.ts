@@ -12,6 +12,7 @@ afterAll(async () => {
 });
 
 const testAd = (page: Page) => page.getByRole('dialog', { name: 'Test Ad' });
+const IMPRESSION = 'Admob Interstitial Ad: impression -->  null';
 
 async function openIntroductionAndReturn(page: Page) {
   await page.getByRole('button', { name: 'Introduction' }).click();
@@ -21,8 +22,10 @@ async function openIntroductionAndReturn(page: Page) {
 }
 
 describe('interstitials', () => {
-  it('come before a page at most once per 45 s, and each one is reported, signed', async () => {
+  it('come before a page at most once per 45 s, and each one is reported, signed, as it opens', async () => {
     const { page, context, requests } = await newPhone(browser);
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
     // The first ad loads during the splash and shows before the dashboard.
     await openAtHome(page, { closeAd: false });
     await testAd(page).waitFor();
@@ -34,16 +37,31 @@ describe('interstitials', () => {
     await expect(testAd(page).count()).resolves.toBe(0);
 
     await page.clock.fastForward(45_000);
+    // When the ad appears, by the page's clock; its impression comes a second later.
+    const shownAt = page.evaluate(
+      () =>
+        new Promise<number>((resolve) =>
+          new MutationObserver((_, observer) => {
+            if (document.querySelector('.orv-test-interstitial') === null) return;
+            observer.disconnect();
+            resolve(Date.now());
+          }).observe(document.body, { childList: true }),
+        ),
+    );
     await page.getByRole('button', { name: 'Introduction' }).click();
     await testAd(page).waitFor();
+    const reports = () => requests.filter((url) => url.pathname === '/v3/event/');
+    await expect.poll(() => reports().length).toBe(2);
+    await expect.poll(() => lines).toContain(IMPRESSION);
+    // Reported in the same task as the ad appeared, not at its impression a second later.
+    expect(Number(reports()[1]!.searchParams.get('t'))).toBeLessThanOrEqual(await shownAt);
     await expect.poll(() => visibleHeading(page)).toBe('Dashboard');
     await testAd(page).getByRole('button', { name: 'Close ad' }).click();
     await expect.poll(() => visibleHeading(page)).toBe('Introduction');
 
-    const reports = requests.filter((url) => url.pathname === '/v3/event/');
-    expect(reports).toHaveLength(2);
+    expect(reports()).toHaveLength(2);
     const { VITE_REMOTE_APP_KEY: appKey, VITE_REMOTE_SIGNING_KEY: signingKey } = buildSettings();
-    for (const report of reports) {
+    for (const report of reports()) {
       const fields = Object.fromEntries(report.searchParams);
       expect(fields).toMatchObject({ _v: '3', a: appKey, n: 'admob', e: 'i' });
       const signature = createHmac('sha1', signingKey!)

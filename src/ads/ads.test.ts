@@ -482,7 +482,7 @@ describe('the browser test ads', () => {
   afterEach(() => vi.useRealTimers());
 
   it('load after a second, show full screen and report the events', async () => {
-    const { webAdBridge, TEST_AD_LOAD_MS } = await import('../platform/ads/web');
+    const { webAdBridge } = await import('../platform/ads/web');
     const events: string[] = [];
     const ad = webAdBridge.createInterstitial('unit', false, (event) => events.push(event));
     ad.show();
@@ -490,14 +490,20 @@ describe('the browser test ads', () => {
     expect(events).toEqual(['failedToShow']);
     events.length = 0;
     ad.load();
-    vi.advanceTimersByTime(TEST_AD_LOAD_MS);
+    vi.advanceTimersByTime(1000);
     expect(events).toEqual(['loaded']);
     ad.show();
+    expect(events).toEqual(['loaded', 'opened']);
     const dialog = document.querySelector('[role=dialog][aria-label="Test Ad"]')!;
     const body = dialog.querySelector('.orv-test-interstitial-body') as HTMLElement;
     // The second tap of a double tap on a tile lands on the fresh ad: it is not a click.
     vi.advanceTimersByTime(300);
     body.click();
+    // Seen for a second after it opened, the ad counts an impression.
+    vi.advanceTimersByTime(699);
+    expect(events).toEqual(['loaded', 'opened']);
+    vi.advanceTimersByTime(1);
+    expect(events).toEqual(['loaded', 'opened', 'impression']);
     vi.advanceTimersByTime(1000);
     body.click();
     // Closed once the ad's history entry is gone, which the browser does in a task of its own.

@@ -6,6 +6,12 @@ import { holdBrowserBack } from './browserBack';
 export const TEST_AD_LOAD_MS = 1000;
 
 /**
+ * How long a test interstitial is on screen before it counts an impression: like a real ad, whose
+ * impression comes once it has been seen, after it opened.
+ */
+export const TEST_AD_IMPRESSION_MS = 1000;
+
+/**
  * Taps on a test interstitial this soon after it appears are ignored: they are the rest of the
  * tap (or double tap) that opened it, and an ad click nobody meant is invalid activity.
  */
@@ -68,9 +74,11 @@ function showTestInterstitial(nonPersonalizedAds: boolean, listener: AdEventList
 
   const back = holdBrowserBack(window);
   let open = true;
+  const impression = setTimeout(() => listener('impression'), TEST_AD_IMPRESSION_MS);
   close.addEventListener('click', () => {
     if (!open) return;
     open = false;
+    clearTimeout(impression);
     dialog.remove();
     // The page held behind the ad opens once the ad's history entry is gone, not before.
     void back.release().then(() => listener('closed'));
@@ -84,5 +92,4 @@ function showTestInterstitial(nonPersonalizedAds: boolean, listener: AdEventList
   document.body.append(dialog);
   close.focus();
   listener('opened');
-  listener('impression');
 }
