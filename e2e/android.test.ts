@@ -152,6 +152,45 @@ describe('ads', () => {
     await expect.poll(() => visibleHeading(android.page)).toBe('Introduction');
   });
 
+  it.each([
+    ['the SDK fails to start', 'initialize'],
+    ['the first load is refused without its failed-load event', 'prepareInterstitial'],
+  ])('load again at the next page change when %s, and show that ad', async (_, method) => {
+    const android = await phone();
+    let refused = false;
+    const refusedOnce =
+      (answer: (options: Record<string, unknown>) => unknown) =>
+      (options: Record<string, unknown>) => {
+        if (refused) return answer(options);
+        refused = true;
+        throw new Error('The network is unreachable.');
+      };
+    const load = async ({ adId }: Record<string, unknown>) => {
+      await android.fire('AdMob', 'interstitialAdLoaded', { adUnitId: adId });
+      return { adUnitId: adId };
+    };
+    if (method === 'initialize')
+      android.answer(
+        'AdMob',
+        'initialize',
+        refusedOnce(() => ({})),
+      );
+    android.answer(
+      'AdMob',
+      'prepareInterstitial',
+      method === 'initialize' ? load : refusedOnce(load),
+    );
+    await launchToDashboard(android);
+    expect(refused).toBe(true);
+    // The page change from the splash asked again; the ad it loaded shows at the first tile.
+    await android.settled();
+    await android.page.getByRole('button', { name: 'Introduction' }).click();
+    await expect.poll(() => android.calls('AdMob', 'showInterstitial').length).toBe(1);
+    await android.fire('AdMob', 'interstitialAdShowed');
+    await android.fire('AdMob', 'interstitialAdDismissed');
+    await expect.poll(() => visibleHeading(android.page)).toBe('Introduction');
+  });
+
   it('show the banner over the slot of the visible page, and hide it under the drawer and About', async () => {
     const android = await phone();
     await launchToDashboard(android);

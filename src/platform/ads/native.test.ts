@@ -163,6 +163,40 @@ describe('the native ad bridge', () => {
     expect(interstitialListeners).toHaveLength(6);
   });
 
+  // The plugin may refuse a load by the call alone, or by its event as well, in either order.
+  it.each([
+    ['the SDK failing to start', [], [['failedToLoad', { message: 'Error: offline' }]]],
+    ['the load refused', ['refuse'], [['failedToLoad', { message: 'Error: No fill.' }]]],
+    [
+      'the event, then the load refused',
+      ['event', 'refuse'],
+      [['failedToLoad', { code: 3, message: 'No fill.' }]],
+    ],
+    [
+      'the load refused, then the event',
+      ['refuse', 'event'],
+      [['failedToLoad', { message: 'Error: No fill.' }]],
+    ],
+  ] as const)('hears of a failed load once: %s', async (_, steps, heard) => {
+    const { plugin, fire } = fakePlugin();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    if (steps.length === 0) plugin.initialize = () => Promise.reject(new Error('offline'));
+    let refuse: (error: Error) => void = () => undefined;
+    plugin.prepareInterstitial = () => new Promise((_resolve, reject) => (refuse = reject));
+    const events: unknown[] = [];
+    const ad = createNativeAdBridge(plugin).createInterstitial('ca-app-pub-1/2', false, (e, a) =>
+      events.push([e, a]),
+    );
+    ad.load();
+    await settle();
+    for (const step of steps) {
+      if (step === 'refuse') refuse(new Error('No fill.'));
+      else fire('interstitialAdFailedToLoad', { code: 3, message: 'No fill.' });
+      await settle();
+    }
+    expect(events).toEqual(heard);
+  });
+
   it('shows the banner for the visible page, hides it when covered and resumes it', async () => {
     const { plugin, calls, fire } = fakePlugin();
     const bridge = createNativeAdBridge(plugin);

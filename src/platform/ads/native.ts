@@ -108,6 +108,8 @@ class ShowInFlight {
 
 class NativeInterstitial implements InterstitialAd {
   private loaded = false;
+  /** How the outcome of the last load reached the app: by an event, by the call's refusal. */
+  private loadOutcome: 'none' | 'event' | 'refused' = 'none';
 
   constructor(
     private readonly plugin: AdMobPlugin,
@@ -119,17 +121,32 @@ class NativeInterstitial implements InterstitialAd {
   ) {}
 
   deliver(event: Parameters<AdEventListener>[0], args?: Record<string, unknown>): void {
+    if (event === 'loaded' || event === 'failedToLoad') {
+      // The plugin's failed-load event after the call was refused is the same failure.
+      if (event === 'failedToLoad' && this.loadOutcome === 'refused') return;
+      this.loadOutcome = 'event';
+    }
     if (event === 'loaded') this.loaded = true;
     this.listener(event, args);
   }
 
+  /**
+   * Asks for an ad. A start of the SDK or a load that fails without the plugin's failed-load
+   * event is reported as a failed load all the same, so that the next page change asks again.
+   */
   load(): void {
     this.loaded = false;
+    this.loadOutcome = 'none';
     void this.initialised()
       .then(() =>
         this.plugin.prepareInterstitial({ adId: this.adUnitId, npa: this.nonPersonalizedAds }),
       )
-      .catch(log);
+      .catch((error: unknown) => {
+        log(error);
+        if (this.loadOutcome !== 'none') return;
+        this.loadOutcome = 'refused';
+        this.listener('failedToLoad', { message: String(error) });
+      });
   }
 
   show(): void {
