@@ -308,6 +308,37 @@ describe('consent before ads', () => {
     expect(failure).toMatch(stored ? /the last consent holds$/ : /no ads$/);
   });
 
+  it.each(['the network comes back', 'the next page change'])(
+    'asks an EEA user again after a first launch without the network, at %s',
+    async (chance) => {
+      const android = await phone({ settings: () => '{"isEnabled": false}' });
+      adsThatLoad(android);
+      let offline = true;
+      android.answer('AdMob', 'requestConsentInfo', () => {
+        if (offline) throw new Error('Request consent info failed');
+        return mustAsk;
+      });
+      android.answer('AdMob', 'showConsentForm', () => answered);
+      const consentCalls = () =>
+        methods(android, 'AdMob').filter((method) => /Consent/.test(method));
+      // Without the network, the web view says so; on the next page change it may not know.
+      if (chance === 'the network comes back') await android.setOffline(true);
+      await launchToDashboard(android);
+      await android.settled();
+      // Asked at launch, and again as the splash gave way to the dashboard: no answer, no ads.
+      const failed = consentCalls();
+      expect(failed).toEqual(['requestConsentInfo', 'requestConsentInfo']);
+      expect(adRequests(android)).toEqual([]);
+
+      offline = false;
+      if (chance === 'the network comes back') await android.setOffline(false);
+      else await android.page.getByRole('button', { name: 'Introduction' }).click();
+      await expect.poll(consentCalls).toEqual([...failed, 'requestConsentInfo', 'showConsentForm']);
+      await expect.poll(() => adRequests(android)).toContain('prepareInterstitial');
+      expect(adRequests(android)).toContain('showBanner');
+    },
+  );
+
   it('passes the debug region of the build to the consent SDK', async () => {
     const variant = await serveVariant('android-consent-eea', {
       env: { VITE_CONSENT_DEBUG_GEOGRAPHY: 'EEA' },

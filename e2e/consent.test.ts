@@ -92,6 +92,28 @@ describe('consent before ads, for a user in the EEA', () => {
     await expect(consentDialog(page).count()).resolves.toBe(0);
     await context.close();
   });
+
+  it('asks again when the network comes back after a first launch without it', async () => {
+    const { page, context } = await newPhone(browser, { baseUrl: eea.url });
+    // The app's files come as from the device; only the network is gone.
+    await context.route(`${eea.url}**`, async (route) =>
+      route.fulfill({ response: await route.fetch() }),
+    );
+    await context.setOffline(true);
+    await page.clock.install();
+    await page.goto(eea.url);
+    await page.clock.runFor(5_000);
+    await page.clock.resume();
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+    await expect(consentDialog(page).count()).resolves.toBe(0);
+    await expect(shownAds(page)).resolves.toBe(0);
+
+    await context.setOffline(false);
+    await answer(page, 'Consent');
+    const banner = page.locator('.orv-page:not([aria-hidden]) .orv-test-banner');
+    await expect.poll(() => banner.textContent()).toBe('Test AdThis is a 320x50 test ad.');
+    await context.close();
+  });
 });
 
 describe('consent elsewhere', () => {

@@ -46,6 +46,9 @@
  *   - `phone.http`: the URLs sent through native HTTP, each redirect followed among them;
  *     `phone.webRequests`: other-host requests the web view made itself; `phone.logs`: the
  *     page's console lines.
+ *   - `phone.setOffline(offline)`: takes the device's network away or gives it back; the web
+ *     view tells its pages (`navigator.onLine`, the `online` event). The app's own files and the
+ *     bridge work as before; what native HTTP answers is still `settings`' choice.
  *   - `phone.launch()`: opens the app; `phone.settled()`: waits until every call so far is answered
  *     (a frozen test clock runs the app ahead of the bridge's real-time answers otherwise);
  *     `phone.page`, `phone.context` are Playwright's.
@@ -422,6 +425,14 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}) {
             false,
           );
     },
+    // Through the session above: its emulation would undo the context's `setOffline`.
+    setOffline: (offline: boolean) =>
+      devTools.send('Network.emulateNetworkConditions', {
+        offline,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      }),
     launch: () => page.goto(`${ORIGIN}/`, { waitUntil: 'domcontentloaded' }),
     /** Waits until the native side has answered every call made so far (hung ones count as done). */
     async settled() {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdBridge, ConsentInfo, TrackingChoice } from '../platform/ads/definitions';
+import { Navigator } from '../platform/navigator/Navigator';
 import {
   FakeConsentBridge,
   memoryPreferences,
@@ -150,6 +151,42 @@ describe('the consent step', () => {
     const kept = fails ? before : stored(ads, nonPersonalised, entry);
     expect(preferences.stored.get(KEY)).toBe(kept);
   });
+
+  it.each(['the network comes back', 'the page changes'])(
+    'asks the SDK again after a failed first request when %s, until it answers',
+    async (when) => {
+      let networkRestored = () => undefined as void;
+      const bridge = new FakeConsentBridge({ request: [offline, offline, ASK], form: [GIVEN] });
+      const consent = new AdConsent(
+        bridge,
+        memoryPreferences(),
+        'EEA',
+        (listener) => (networkRestored = listener),
+      );
+      const navigator = new Navigator(new Map([['/', () => null]]), [consent.pageObserver]);
+      const chance = () =>
+        when === 'the network comes back' ? networkRestored() : void navigator.pushNamed('/');
+      await consent.gather();
+      expect(consent.state).toMatchObject({ requestAds: false });
+      chance();
+      await vi.waitFor(() => expect(bridge.calls).toEqual(['request EEA', 'request EEA']));
+      await consent.gather();
+      expect(consent.state).toMatchObject({ requestAds: false });
+      chance();
+      await consent.gather();
+      expect(consent.state).toMatchObject({ requestAds: true, nonPersonalizedAds: false });
+      // Answered: no more asking.
+      chance();
+      await consent.gather();
+      expect(bridge.calls).toEqual([
+        'request EEA',
+        'request EEA',
+        'request EEA',
+        'form',
+        'tracking',
+      ]);
+    },
+  );
 
   it('passes the debug region to the SDK and asks only once', async () => {
     const bridge = new FakeConsentBridge();

@@ -4,6 +4,8 @@ import type {
   ConsentInfo,
   TrackingChoice,
 } from '../platform/ads/definitions';
+import type { NavigatorObserver } from '../platform/navigator/Navigator';
+import { onNetworkRestored } from '../platform/network';
 import type { Preferences } from '../platform/preferences';
 import { StateHolder } from '../platform/StateHolder';
 
@@ -50,23 +52,42 @@ const log = (line: string) => console.log(`Consent: ${line}`);
  * The consent step before ads. At start it asks the ad network what this user has agreed to,
  * shows the consent form where the user still has to answer, and decides what ads may be
  * requested; the state is undefined until then. A failure falls back on the decision of the last
- * run, as the ad network recommends, and without one no ads are requested.
+ * run, as the ad network recommends, and without one no ads are requested; the ad network is
+ * asked again when the network comes back or at the next page change, until it answers.
  */
 export class AdConsent extends StateHolder<AdsDecision | undefined> {
   private gathering: Promise<void> | undefined;
   private privacyForm: Promise<void> | undefined;
+  /** The ad network could not be asked: the next chance asks again. */
+  private unanswered = false;
 
   constructor(
     private readonly bridge: ConsentBridge,
     private readonly preferences: Preferences,
     private readonly debugGeography: ConsentDebugGeography,
+    networkRestored: (listener: () => void) => void = onNetworkRestored,
   ) {
     super(undefined);
+    networkRestored(() => this.askAgain());
   }
+
+  /** Sees the page changes, each a chance to ask the ad network again after a failure. */
+  readonly pageObserver: NavigatorObserver = {
+    didPush: () => this.askAgain(),
+    didPop: () => this.askAgain(),
+  };
 
   /** Runs the consent step once; later calls wait for the same run. Never fails. */
   gather(): Promise<void> {
     return (this.gathering ??= this.runGather());
+  }
+
+  /** Runs the consent step again if the last run could not reach the ad network. */
+  private askAgain(): void {
+    if (!this.unanswered) return;
+    this.unanswered = false;
+    log('asking again');
+    this.gathering = this.runGather();
   }
 
   /** Reopens the privacy choices and applies the new answer. Never fails. */
@@ -94,15 +115,18 @@ export class AdConsent extends StateHolder<AdsDecision | undefined> {
   }
 
   private async runGather(): Promise<void> {
-    const stored = await this.readStored();
+    // A run after a failure goes on from the decision in force, the first from the stored one.
+    const earlier = this.current ?? (await this.readStored());
     // Ads of an earlier run's consent may start while the network is asked again.
-    if (stored?.requestAds === true) this.set(stored);
+    if (earlier?.requestAds === true && earlier !== this.current) this.set(earlier);
     let info: ConsentInfo;
     try {
       info = await this.bridge.requestConsentInfo(this.debugGeography);
     } catch (error) {
-      log(`request failed (${String(error)}); ${stored ? 'the last consent holds' : 'no ads'}`);
-      this.set(stored ?? NO_ADS);
+      const holds = earlier !== undefined && earlier !== NO_ADS;
+      log(`request failed (${String(error)}); ${holds ? 'the last consent holds' : 'no ads'}`);
+      if (this.current === undefined) this.set(earlier ?? NO_ADS);
+      this.unanswered = true;
       return;
     }
     if (info.status === 'required' && info.formAvailable) {

@@ -31,6 +31,7 @@ export function RootApp({ config, services, screens, AppChrome, splashScreen }: 
     const created = new Navigator(routes, [
       services.errorReporter.navigationObserver,
       services.interstitialManager.pageObserver,
+      services.adConsent.pageObserver,
     ]);
     created.pushNamed(initialRoute(config));
     // The home page is built behind the splash, so it is there the moment the splash ends.

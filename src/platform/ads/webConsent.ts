@@ -58,6 +58,9 @@ export function createWebConsentBridge(): ConsentBridge {
   return {
     requestConsentInfo(debugGeography) {
       geography = debugGeography;
+      // As the SDK, which asks the ad network for the user's consent status, cannot offline.
+      if (geography === 'EEA' && !navigator.onLine)
+        return Promise.reject(new Error('Request consent info failed: the device is offline'));
       return Promise.resolve(info());
     },
     showConsentForm: () => (answer === undefined ? ask() : Promise.resolve(info())),
