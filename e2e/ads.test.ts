@@ -1,7 +1,15 @@
 import { createHmac } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildSettings, launchBrowser, newPhone, openAtHome, visibleHeading } from './helpers';
+import {
+  buildSettings,
+  countBrowserBack,
+  launchBrowser,
+  newPhone,
+  openAtHome,
+  pressBrowserBack,
+  visibleHeading,
+} from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -87,19 +95,14 @@ describe('interstitials', () => {
 });
 
 describe('an interstitial on screen', () => {
-  /** The browser's Back button, as a person presses it. */
-  const pressBack = async (page: Page) => {
-    await page.evaluate(() => history.back());
-    await page.waitForTimeout(300);
-  };
-
-  it('ignores the browser Back at start-up and before a page; only its 48 x 48 button closes it', async () => {
+  it('holds the browser Back, pressed in one task or in a storm, at start-up and before a page; only its 48 x 48 button closes it', async () => {
     const { page, context } = await newPhone(browser);
+    await countBrowserBack(page);
     // A page before the app in the tab's history, where leaving would land.
     await page.goto('about:blank');
     await openAtHome(page, { closeAd: false });
     await testAd(page).waitFor();
-    await pressBack(page);
+    await pressBrowserBack(page, 24, { oneTask: true });
     await expect(testAd(page).isVisible()).resolves.toBe(true);
     expect(page.url()).not.toBe('about:blank');
     const close = testAd(page).getByRole('button', { name: 'Close ad' });
@@ -111,13 +114,14 @@ describe('an interstitial on screen', () => {
     await page.clock.fastForward(45_000);
     await page.getByRole('button', { name: 'Introduction' }).click();
     await testAd(page).waitFor();
-    await pressBack(page);
-    await pressBack(page);
+    await pressBrowserBack(page, 80, { oneTask: false });
+    await pressBrowserBack(page, 24, { oneTask: true });
     await expect(testAd(page).isVisible()).resolves.toBe(true);
+    expect(await visibleHeading(page)).toBe('Dashboard');
     await testAd(page).getByRole('button', { name: 'Close ad' }).click();
     await expect.poll(() => visibleHeading(page)).toBe('Introduction');
-    // The history still has one step per page: Back returns to the dashboard, then stays.
-    await pressBack(page);
+    // The history still has one step per page: Back returns to the dashboard.
+    await pressBrowserBack(page, 1, { oneTask: true });
     await expect.poll(() => visibleHeading(page)).toBe('Dashboard');
     expect(page.url()).not.toBe('about:blank');
     await context.close();

@@ -334,8 +334,9 @@ describe('consent before ads', () => {
       if (chance === 'the network comes back') await android.setOffline(false);
       else await android.page.getByRole('button', { name: 'Introduction' }).click();
       await expect.poll(consentCalls).toEqual([...failed, 'requestConsentInfo', 'showConsentForm']);
-      await expect.poll(() => adRequests(android)).toContain('prepareInterstitial');
-      expect(adRequests(android)).toContain('showBanner');
+      await expect
+        .poll(() => [...new Set(adRequests(android))].sort())
+        .toEqual(['prepareInterstitial', 'showBanner']);
     },
   );
 

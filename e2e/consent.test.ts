@@ -1,7 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousViolations } from './axe';
-import { launchBrowser, newPhone, openAtHome, serveVariant, visibleHeading } from './helpers';
+import {
+  countBrowserBack,
+  launchBrowser,
+  newPhone,
+  openAtHome,
+  pressBrowserBack,
+  serveVariant,
+  visibleHeading,
+} from './helpers';
 
 let browser: Browser;
 let eea: Awaited<ReturnType<typeof serveVariant>>;
@@ -68,6 +76,7 @@ describe('consent before ads, for a user in the EEA', () => {
 
   it('lets the choice be changed later from "Privacy settings" on the About page', async () => {
     const { page, context } = await newPhone(browser, { baseUrl: eea.url });
+    await countBrowserBack(page);
     await answerAndOpenHome(page, 'Consent');
     const banner = page.locator('.orv-page:not([aria-hidden]) .orv-test-banner');
     await expect.poll(() => banner.textContent()).toBe('Test AdThis is a 320x50 test ad.');
@@ -75,13 +84,19 @@ describe('consent before ads, for a user in the EEA', () => {
     await page.getByRole('button', { name: 'About' }).click();
     await expect.poll(() => visibleHeading(page)).toBe('About');
     await page.getByRole('button', { name: 'Privacy settings' }).click();
-    // The browser's Back leaves the question, and the page under it, where they are.
-    await page.evaluate(() => history.back());
-    await page.waitForTimeout(300);
+    await consentDialog(page).waitFor();
+    // The browser's Back, pressed fast and often, leaves the question and the page under it
+    // where they are.
+    await pressBrowserBack(page, 20, { oneTask: true });
+    await pressBrowserBack(page, 40, { oneTask: false });
     await expect(consentDialog(page).isVisible()).resolves.toBe(true);
-    await expect.poll(() => visibleHeading(page)).toBe('About');
+    expect(await visibleHeading(page)).toBe('About');
     await answer(page, 'Do not consent');
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    // Kept once the dialog is gone; the history is the app's again: one Back is one page.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('testConsent_answer')))
+      .toBe('declined');
+    await pressBrowserBack(page, 1, { oneTask: true });
     await expect.poll(() => visibleHeading(page)).toBe('Dashboard');
     await expect.poll(() => banner.textContent()).toContain('non-personalised test ad');
 
@@ -90,6 +105,28 @@ describe('consent before ads, for a user in the EEA', () => {
     const nextBanner = page.locator('.orv-test-banner').first();
     await expect.poll(() => nextBanner.textContent()).toContain('non-personalised test ad');
     await expect(consentDialog(page).count()).resolves.toBe(0);
+    await context.close();
+  });
+
+  it.each([
+    ['pressed in one task', 24, true],
+    ['in a storm', 80, false],
+  ])('keeps the app open under Back %s at launch', async (_, presses, oneTask) => {
+    const { page, context } = await newPhone(browser, { baseUrl: eea.url });
+    await countBrowserBack(page);
+    // A page before the app in the tab's history, where leaving would land.
+    await page.goto('about:blank');
+    await page.clock.install();
+    await page.goto(eea.url);
+    await consentDialog(page).waitFor();
+    await pressBrowserBack(page, presses, { oneTask });
+    await page.clock.runFor(5_000);
+    await page.clock.resume();
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor({ state: 'attached' });
+    await pressBrowserBack(page, presses, { oneTask });
+    expect(page.url()).toBe(eea.url);
+    await answer(page, 'Consent');
+    await expect.poll(() => visibleHeading(page)).toBe('Dashboard');
     await context.close();
   });
 

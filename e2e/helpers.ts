@@ -3,7 +3,7 @@ import { launchChromium } from '../scripts/chromium.mjs';
 import type { AddressInfo } from 'node:net';
 import { resolve as resolvePath } from 'node:path';
 import { build, loadEnv, preview } from 'vite';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 
 export function launchBrowser(): Promise<Browser> {
   return launchChromium();
@@ -220,4 +220,56 @@ export async function screenPixels(
     const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
     return { width: bitmap.width, height: bitmap.height, data: [...data] };
   }, png);
+}
+
+/**
+ * Counts the browser's Back steps (its popstate events) in every document of the page, ahead of
+ * the app's own listeners, so that `pressBrowserBack` can wait until each press has been heard.
+ */
+export function countBrowserBack(page: Page): Promise<void> {
+  return page.addInitScript(() => {
+    const counted = window as unknown as { backSteps: number };
+    counted.backSteps = 0;
+    window.addEventListener('popstate', () => (counted.backSteps += 1), true);
+  });
+}
+
+const STORM_BURST = 12;
+
+/**
+ * Presses the browser's Back `presses` times, all in one task (faster than any page can answer)
+ * or in a storm: each in a task of its own, a dozen at a time without waiting for one another, as
+ * a hand on the button does faster than the page answers. Waits until the page has heard every
+ * press, or in a storm until no more come; the page must count them (`countBrowserBack`).
+ */
+export async function pressBrowserBack(
+  page: Page,
+  presses: number,
+  { oneTask }: { oneTask: boolean },
+): Promise<void> {
+  const heard = () => page.evaluate(() => (window as unknown as { backSteps: number }).backSteps);
+  const before = await heard();
+  if (oneTask)
+    await page.evaluate((count) => {
+      for (let press = 0; press < count; press += 1) history.back();
+    }, presses);
+  else
+    for (let done = 0; done < presses; done += STORM_BURST) {
+      const burst = Math.min(STORM_BURST, presses - done);
+      await Promise.all(Array.from({ length: burst }, () => page.evaluate(() => history.back())));
+    }
+  // Every press is heard, or the browser dropped the rest: Chromium drops a press that meets the
+  // page's own change of the history, so a storm waits until no press has come for a moment.
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = await heard();
+        const done = now >= before + presses || (oneTask === false && now === last);
+        last = now;
+        return done;
+      },
+      { intervals: [250] },
+    )
+    .toBe(true);
 }

@@ -387,7 +387,8 @@ describe('a held navigation when the ad cannot be shown', () => {
   describe('with the browser test ads', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => {
-      document.querySelector('[role=dialog]')?.remove();
+      // Closed as a person would, which also gives the history its entries back.
+      document.querySelector<HTMLElement>('[aria-label="Close ad"]')?.click();
       vi.useRealTimers();
     });
 
