@@ -226,8 +226,8 @@ export async function screenPixels(
  * Counts the browser's Back steps (its popstate events) in every document of the page, ahead of
  * the app's own listeners, so that `pressBrowserBack` can wait until each press has been heard.
  */
-export function countBrowserBack(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+export async function countBrowserBack(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const counted = window as unknown as { backSteps: number };
     counted.backSteps = 0;
     window.addEventListener('popstate', () => (counted.backSteps += 1), true);
@@ -269,7 +269,7 @@ export async function pressBrowserBack(
         last = now;
         return done;
       },
-      { intervals: [250] },
+      { interval: 250 },
     )
     .toBe(true);
 }
