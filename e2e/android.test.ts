@@ -5,6 +5,8 @@ import { buildSettings, serveVariant, visibleHeading, watchErrors } from './help
 import { HANG, type Phone } from './phone/phone';
 import {
   adsThatLoad,
+  CONSENT_OBTAINED,
+  CONSENT_REQUIRED,
   consentFormHeldOpen,
   launch,
   launchToDashboard,
@@ -316,9 +318,9 @@ describe('consent before ads', () => {
       let offline = true;
       android.answer('AdMob', 'requestConsentInfo', () => {
         if (offline) throw new Error('Request consent info failed');
-        return mustAsk;
+        return CONSENT_REQUIRED;
       });
-      android.answer('AdMob', 'showConsentForm', () => answered);
+      android.answer('AdMob', 'showConsentForm', () => CONSENT_OBTAINED);
       const consentCalls = () =>
         methods(android, 'AdMob').filter((method) => /Consent/.test(method));
       // Without the network, the web view says so; on the next page change it may not know.

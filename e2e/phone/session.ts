@@ -72,13 +72,13 @@ export const settingsCalls = (phone: Phone, path: string) =>
   phone.http.filter((url) => url.pathname === path);
 
 /** Google's consent SDK for a user in the EEA: first to be asked, then after the form. */
-const CONSENT_REQUIRED = {
+export const CONSENT_REQUIRED = {
   status: 'REQUIRED',
   isConsentFormAvailable: true,
   canRequestAds: false,
   privacyOptionsRequirementStatus: 'REQUIRED',
 };
-const CONSENT_OBTAINED = { ...CONSENT_REQUIRED, status: 'OBTAINED', canRequestAds: true };
+export const CONSENT_OBTAINED = { ...CONSENT_REQUIRED, status: 'OBTAINED', canRequestAds: true };
 
 /**
  * Scripts a user in the EEA whose consent form stays up until the returned function closes it
