@@ -1,8 +1,9 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { latchwise } from '../src/config/latchwise';
-import { pagePolicy, withPolicy } from '../src/app/contentSecurityPolicy';
-import { baseUrl, launchBrowser, newPhone, openAtHome, watchErrors } from './helpers';
+import { pagePolicy } from '../src/app/contentSecurityPolicy';
+import { CHECK, ELSEWHERE, guidePage, INTRO } from './guidePage';
+import { baseUrl, launchBrowser, visibleHeading } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,53 +12,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser.close();
 });
-
-const INTRO = 'downloaded_assets/custompage_1619418616_2a99b9f24d/';
-const CHECK = 'custompage_1619418671_d0a49f1573';
-const ELSEWHERE = 'https://elsewhere.example/';
-
-/**
- * A phone whose "Introduction" page is `body` (with the policy every packaged page gets at
- * build time) and whose page script, when there is one, is `script`. Pages of another origin
- * are answered here too.
- */
-async function phoneWithPage(body: string, script = '') {
-  const { context, page, requests } = await newPhone(browser, {
-    settings: () => '{"isEnabled": false}',
-  });
-  const html = `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Introduction</title>${script && '<script src="page.js"></script>'}</head><body><h1>Introduction</h1>${body}</body></html>`;
-  await context.route(`**/${INTRO}index.html`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: withPolicy(html, pagePolicy()) }),
-  );
-  await context.route(`**/${INTRO}page.js`, (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: script }),
-  );
-  await context.route(`${ELSEWHERE}**`, (route) => {
-    const path = new URL(route.request().url()).pathname;
-    return route.fulfill(
-      path.endsWith('.js')
-        ? { contentType: 'text/javascript', body: `window.open('${ELSEWHERE}popup')` }
-        : { contentType: 'text/html', body: foreignPage(path) },
-    );
-  });
-  const errors = watchErrors(page);
-  await openAtHome(page);
-  await page.getByRole('button', { name: 'Introduction' }).click();
-  const frame = page.frameLocator('iframe[title="Introduction"]');
-  await frame.getByRole('heading', { name: 'Introduction' }).waitFor();
-  // Refusals of the policies are the browser's own console lines, not the app's errors.
-  const appErrors = () => errors.filter((line) => !line.includes('Content Security Policy'));
-  return { context, page, frame, requests, appErrors };
-}
-
-/** A page of another origin that leads back to the packaged page, by a link or by itself. (Its
- * scripts open a window.) */
-function foreignPage(path: string): string {
-  const back = new URL(`${INTRO}index.html`, baseUrl()).href;
-  return path === '/refresh'
-    ? `<meta http-equiv="refresh" content="0; url=${back}"><p>Elsewhere</p>`
-    : `<h1>Elsewhere</h1><a href="${back}">Back to the guide</a>`;
-}
+const phoneWithPage = (body: string, script = '') => guidePage(browser, body, script);
 
 const deepLink = `<a href="orvantov3://${CHECK}">Check the condition</a>`;
 
@@ -82,17 +37,6 @@ describe('a page of another origin in the frame', () => {
     const returned = frame.locator('body:not([data-left])');
     await returned.getByRole('link', { name: 'Check the condition' }).click();
     await page.getByRole('heading', { name: 'Check the condition of the lock' }).waitFor();
-    expect(appErrors()).toEqual([]);
-    await context.close();
-  });
-
-  it.each([
-    ['a data: URL', '<a href="data:text/html,<p>data</p>">Leave</a>'],
-    ['a page that cannot be reached', '<a href="https://unreachable.invalid/">Leave</a>'],
-  ])('throws nothing for %s', async (_, leave) => {
-    const { context, page, frame, appErrors } = await phoneWithPage(leave);
-    await frame.getByRole('link', { name: 'Leave' }).click();
-    await page.waitForTimeout(1000);
     expect(appErrors()).toEqual([]);
     await context.close();
   });
@@ -167,6 +111,19 @@ const ESCAPES: [string, string][] = [
     'injects a script of another site into the app',
     `const s = top.document.createElement('script'); s.src = '${ELSEWHERE}evil.js'; top.document.head.append(s);`,
   ],
+  ['opens a window from the app', `parent.open('${ELSEWHERE}popup')`],
+  [
+    'puts a frame into the app and opens a window from it at once',
+    `const f = parent.document.createElement('iframe'); parent.document.body.append(f); f.contentWindow.open('${ELSEWHERE}popup');`,
+  ],
+  [
+    'puts a frame of a page into the app whose script opens a window',
+    `const f = parent.document.createElement('iframe'); f.src = '${ELSEWHERE}opener'; parent.document.body.append(f);`,
+  ],
+  [
+    'opens a window through a link of the app',
+    `const a = top.document.createElement('a'); a.href = '${ELSEWHERE}popup'; a.target = '_blank'; top.document.body.append(a); a.click();`,
+  ],
   [
     'sets a handler in the app that opens a popup',
     `top.document.body.setAttribute('onclick', "window.open('${ELSEWHERE}popup')"); top.document.body.click();`,
@@ -193,12 +150,16 @@ describe('a packaged page that turns on the app', () => {
     await context.close();
   });
 
-  it('cannot lift its own sandbox: it is set back and the page is loaded again under it', async () => {
+  it.each([
+    ['removes it and reloads', 'location.reload();'],
+    // Only scrolling to a fragment of the same page would keep the document without its sandbox.
+    ['removes it, goes to a fragment and reloads', "location.replace('#x'); location.reload();"],
+  ])('cannot lift its own sandbox when it %s: it is set back and takes effect', async (_, next) => {
     const { context, page, frame } = await phoneWithPage(
       '<button id="go">Go</button>',
       `document.addEventListener('click', () => {
         frameElement.removeAttribute('sandbox');
-        location.reload();
+        ${next}
       });`,
     );
     const dialogs: string[] = [];
@@ -206,23 +167,86 @@ describe('a packaged page that turns on the app', () => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
     });
+    const popups: string[] = [];
+    context.on('page', (popup) => popups.push(popup.url()));
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
     await frame.getByRole('button', { name: 'Go' }).click();
-    await page.waitForTimeout(1000);
+    await expect
+      .poll(() => lines)
+      .toContain('The page in the web view changed its sandbox: it is set back');
     const iframe = page.locator('iframe[title="Introduction"]');
     await expect(iframe.getAttribute('sandbox')).resolves.toBe(
       'allow-scripts allow-same-origin allow-forms allow-downloads',
     );
-    // A sandboxed document may not show dialogs: one that could would have lost its sandbox.
+    // A sandboxed document may show no dialog and open no window: one that could would have
+    // lost its sandbox.
     await frame.getByRole('heading', { name: 'Introduction' }).waitFor();
     const child = page.frames().find((f) => f.url().includes(INTRO))!;
+    await child.evaluate(
+      () =>
+        document.readyState === 'complete' || new Promise((done) => addEventListener('load', done)),
+    );
     await child.evaluate(() => alert('unsandboxed'));
+    await expect(child.evaluate(() => window.open('about:blank') === null)).resolves.toBe(true);
     expect(dialogs).toEqual([]);
+    expect(popups).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("the app's history", () => {
+  it('takes no entry from a page: one Back leaves it', async () => {
+    const { context, page, frame } = await phoneWithPage(
+      '<button id="go">Go</button><output id="result"></output>',
+      `document.addEventListener('click', () => {
+        parent.history.pushState(null, '', parent.location.href);
+        parent.history.pushState({}, '');
+        document.getElementById('result').textContent = 'pushed';
+      });`,
+    );
+    await frame.getByRole('button', { name: 'Go' }).click();
+    await frame.getByText('pushed').waitFor();
+    await page.evaluate(() => history.back());
+    await expect.poll(() => visibleHeading(page)).toBe('Dashboard');
+    await context.close();
+  });
+});
+
+describe('a packaged page with scripts of its own', () => {
+  it('runs its inline script and handlers and shows https pictures, and still cannot reach into the app', async () => {
+    const { context, page, frame } = await phoneWithPage(
+      `<p id="inline">Not run</p>
+      <script>
+        document.getElementById('inline').textContent = 'Inline script ran';
+        try { parent.eval('1'); document.body.dataset.appEval = 'ran'; }
+        catch (error) { document.body.dataset.appEval = error.name; }
+        const injected = parent.document.createElement('script');
+        injected.textContent = 'document.body.dataset.injected = "ran"';
+        parent.document.head.append(injected);
+      </script>
+      <button onclick="this.textContent = 'Handler ran'">Tap</button>
+      <img alt="A lock" src="${ELSEWHERE}lock.jpg">`,
+    );
+    await frame.getByText('Inline script ran').waitFor();
+    await frame.getByRole('button', { name: 'Tap' }).click();
+    await frame.getByRole('button', { name: 'Handler ran' }).waitFor();
+    await expect
+      .poll(() =>
+        frame
+          .getByRole('img', { name: 'A lock' })
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    // The app's own policy still runs no script of the page's making in the app.
+    await expect(frame.locator('body').getAttribute('data-app-eval')).resolves.toBe('EvalError');
+    await expect(page.locator('body').getAttribute('data-injected')).resolves.toBeNull();
     await context.close();
   });
 });
 
 describe('the packaged pages as built', () => {
-  it('each carry the policy that allows their own files only', async () => {
+  it("each carry the policy of a page in a phone's web view", async () => {
     const context = await browser.newContext();
     const page = await context.newPage();
     const files = [
@@ -237,15 +261,16 @@ describe('the packaged pages as built', () => {
       );
     }
     expect([...policies]).toEqual([pagePolicy()]);
-    // The policy is in force: an inline script does not run.
+    // The policy is in force: a clear-text http picture is refused, as a phone refuses it.
     await expect(
-      page.evaluate(() => {
-        const script = document.createElement('script');
-        script.textContent = 'document.body.dataset.ran = "yes"';
-        document.head.append(script);
-        return document.body.dataset.ran ?? 'no';
-      }),
-    ).resolves.toBe('no');
+      page.evaluate(
+        () =>
+          new Promise((done) => {
+            document.addEventListener('securitypolicyviolation', (event) => done(event.blockedURI));
+            new Image().src = 'http://pictures.test/lock.png';
+          }),
+      ),
+    ).resolves.toBe('http://pictures.test/lock.png');
     await context.close();
   });
 });

@@ -14,16 +14,17 @@ describe("the app's policy", () => {
     [
       'with error reporting',
       'http://0123456789abcdef0123456789abcdef@127.0.0.1:9000/1',
-      ["'self'", 'https://settings.test:*', 'http://127.0.0.1:9000'],
+      ["'self'", 'https://settings.test:*', 'http://127.0.0.1:9000', 'https:'],
     ],
     [
       'to a hosted service',
       'https://0123456789abcdef0123456789abcdef@o1.ingest.sentry.io/42',
-      ["'self'", 'https://settings.test:*', 'https://o1.ingest.sentry.io'],
+      ["'self'", 'https://settings.test:*', 'https://o1.ingest.sentry.io', 'https:'],
     ],
-    ['without error reporting', '', ["'self'", 'https://settings.test:*']],
+    ['without error reporting', '', ["'self'", 'https://settings.test:*', 'https:']],
   ])(
-    'connects to the app, the settings host and the reporting host only, %s',
+    // https: is for asking a web page's server whether it answers, before the page shows.
+    'connects to the app, the settings host, the reporting host and https only, %s',
     (_, dsn, connect) => {
       const policy = directives(
         appPolicy({ remoteBaseUrl: 'http://settings.test:8080/base?x=1', sentryDsn: dsn }),
@@ -42,11 +43,18 @@ describe("the app's policy", () => {
 });
 
 describe("the pages' policy", () => {
-  it('allows their own files only, and inline styles', () => {
+  it('allows what a page in a web view may do: inline scripts and https, not clear-text http', () => {
     const policy = directives(pagePolicy());
-    expect(policy['default-src']).toEqual(["'self'"]);
-    expect(policy['script-src']).toEqual(["'self'"]);
-    expect(policy['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(policy['default-src']).toEqual(["'self'", 'https:', 'data:', 'blob:']);
+    expect(policy['script-src']).toEqual([
+      "'self'",
+      'https:',
+      'data:',
+      'blob:',
+      "'unsafe-inline'",
+      "'unsafe-eval'",
+    ]);
+    expect(policy['style-src']).toEqual(["'self'", 'https:', 'data:', 'blob:', "'unsafe-inline'"]);
   });
 
   it.each([

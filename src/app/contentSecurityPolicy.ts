@@ -19,12 +19,14 @@ const serialise = (policy: Record<string, string[]>): string =>
 
 /**
  * The app's document: scripts only from the app's own files (no inline script, no eval),
- * connections only to the app itself, the settings host and the error-reporting host, frames
- * only from the app and https. Styles may be inline: the splash and the component styles are.
+ * connections only to the app itself, the settings host, the error-reporting host and https
+ * addresses (the web view asks whether a web page's server answers before it shows the page),
+ * frames only from the app and https. Styles may be inline: the splash and the component styles are.
  */
 export function appPolicy({ remoteBaseUrl, sentryDsn }: AppConnections): string {
   const connect = ["'self'", `https://${new URL(remoteBaseUrl).hostname}:*`];
   if (sentryDsn !== '') connect.push(new URL(sentryDsn).origin);
+  connect.push('https:');
   return serialise({
     'default-src': ["'self'"],
     'script-src': ["'self'"],
@@ -37,18 +39,22 @@ export function appPolicy({ remoteBaseUrl, sentryDsn }: AppConnections): string 
   });
 }
 
+/** What a page may load besides the app's own files: the web over https, and its own data. */
+const WEB = ["'self'", 'https:', 'data:', 'blob:'];
+
 /**
- * A packaged page and the error page: everything from the app's own files, nothing else. Inline
- * styles stay allowed (pages carry their own style blocks); inline scripts do not.
+ * A packaged page and the error page: what a page in a phone's web view may do, no more. Its own
+ * and inline scripts, inline handlers and eval run; images, styles, fonts, media, frames and
+ * connections come from the app's files, https addresses and the page's own data. Clear-text
+ * http is left out, as a phone refuses it. (The app's own document keeps its stricter policy.)
  */
 export function pagePolicy(): string {
   return serialise({
-    'default-src': ["'self'"],
-    'script-src': ["'self'"],
-    'style-src': ["'self'", "'unsafe-inline'"],
+    'default-src': WEB,
+    'script-src': [...WEB, "'unsafe-inline'", "'unsafe-eval'"],
+    'style-src': [...WEB, "'unsafe-inline'"],
+    'connect-src': [...WEB, 'wss:'],
     'object-src': ["'none'"],
-    'base-uri': ["'self'"],
-    'form-action': ["'self'"],
   });
 }
 

@@ -1,5 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
+import { openWindow } from './webview/appWindowGuards';
 
 /** Opens addresses outside the app: web pages in the system's browser. */
 export interface UrlLauncher {
@@ -20,7 +21,7 @@ function schemeOf(url: string): string | undefined {
 const browserLauncher = {
   canLaunch: (url: string) => Promise.resolve(WEB_SCHEMES.has(schemeOf(url) ?? '')),
   launch: (url: string) => {
-    window.open(url, '_blank', 'noopener,noreferrer');
+    openWindow(url);
     return Promise.resolve();
   },
 } satisfies UrlLauncher;

@@ -1,6 +1,7 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 import { InAppReview } from '@capacitor-community/in-app-review';
+import { openWindow } from '../webview/appWindowGuards';
 
 export type RatePlatform = 'android' | 'ios' | 'web';
 
@@ -43,6 +44,6 @@ export async function openStorePage(ids: { googlePlay: string; appStore: string 
       });
       return;
     case 'web':
-      window.open(playPage(ids.googlePlay), '_blank', 'noopener,noreferrer');
+      openWindow(playPage(ids.googlePlay));
   }
 }

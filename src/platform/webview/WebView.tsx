@@ -1,21 +1,20 @@
 import { useEffect, useEffectEvent, useLayoutEffect, useRef } from 'react';
+import { guardTopWindow, ownFrame } from './appWindowGuards';
 import {
   ALLOW,
+  arrivalOf,
   documentOf,
   FOREIGN_POLL_MS,
   guardSandbox,
-  guardTopWindow,
   load,
   refusesAppDocument,
   SANDBOX,
   type NavigateEventLike,
 } from './frameGuards';
+import { loadsInFrame, OtherOriginLoad } from './loadFailures';
 import { zoomWithPinch } from './pinchZoom';
 
 export type NavigationVerdict = 'allow' | 'cancel';
-
-/** How long a page of another origin may take to load before the view counts it as failed. */
-export const OTHER_ORIGIN_LOAD_LIMIT_MS = 30_000;
 
 /** The web view as its load-error handler sees it. */
 export interface WebViewHandle {
@@ -39,7 +38,7 @@ const STARTED_FRAME_KEEP_MS = 10_000;
 
 /** A frame of the view's kind; with no file it holds the browser's blank document. */
 function createFrame(file: string | undefined, title: string): HTMLIFrameElement {
-  const frame = document.createElement('iframe');
+  const frame = ownFrame(document.createElement('iframe'));
   frame.className = 'orv-webview';
   frame.title = title;
   frame.setAttribute('sandbox', SANDBOX);
@@ -183,32 +182,72 @@ export function WebView({ initialFile, title, onNavigation, onLoadError }: WebVi
     };
     let detach: (() => void) | undefined;
     let watched: Document | undefined;
+    /** The document the frame is leaving: the next one is looked for before every paint. */
+    let leaving: Document | undefined;
     let polling: ReturnType<typeof setTimeout> | undefined;
-    let stalled: ReturnType<typeof setTimeout> | undefined;
+    let painting: number | undefined;
+    let refusing: ReturnType<typeof setTimeout> | undefined;
+    let otherOrigin: OtherOriginLoad | undefined;
+    // The frame is hidden while its document is not yet known, while it holds a document that
+    // failed (until the error page is in), and while a server it went to has yet to answer.
+    let unknownDocument = false;
+    let failedDocument = false;
+    let awaitingAnswer = false;
+    const conceal = () => {
+      const hidden = unknownDocument || failedDocument || awaitingAnswer;
+      frame.style.visibility = hidden ? 'hidden' : '';
+    };
+    const fail = (url: string) => {
+      failedDocument = true;
+      awaitingAnswer = false;
+      conceal();
+      failed(view, url);
+    };
 
-    /**
-     * Decides a navigation and keeps an allowed page of another origin from ending on the
-     * browser's own error screen where that can be known beforehand: offline it fails at once,
-     * and a page that never finishes loading fails after a time limit. Once another origin's
-     * document is in the frame, the app can no longer read it, so other failures stay unseen.
-     */
-    const decideAndWatch = (url: string | undefined): NavigationVerdict => {
-      const verdict = decide(url);
-      const target = verdict === 'allow' ? otherOriginPage(url) : undefined;
-      if (target === undefined) return verdict;
-      clearTimeout(stalled);
-      if (!window.navigator.onLine) {
-        stalled = setTimeout(() => failed(view, target), 0);
-        return 'cancel';
-      }
-      stalled = setTimeout(() => failed(view, target), OTHER_ORIGIN_LOAD_LIMIT_MS);
-      return verdict;
+    /** The app knows the load will fail: the navigation is cancelled, the error page loads. */
+    const refuse = (url: string): NavigationVerdict => {
+      clearTimeout(refusing);
+      refusing = setTimeout(() => failed(view, url), 0);
+      return 'cancel';
     };
 
     /**
-     * Starts watching the frame's current document as soon as it exists, so that a tap made
-     * while the page is still loading its images is decided too. Reports whether the document
-     * has finished loading (or is another origin's, which is not watched).
+     * Decides a navigation (on the link's text, when it came from a link; `url` is what would
+     * load) and keeps it from ending on the browser's own error screen: an address the frame
+     * cannot show, or another origin's page while offline, is refused at once; for another
+     * origin's page, its server is asked whether it answers, and the page is shown once it has.
+     */
+    const decideAndWatch = (text: string | undefined, url = text): NavigationVerdict => {
+      const verdict = decide(text);
+      const target = verdict === 'allow' ? parsedUrl(url) : undefined;
+      if (target === undefined) return verdict;
+      if (!loadsInFrame(target)) return refuse(target.href);
+      if (target.protocol !== 'https:' || target.origin === window.location.origin) return verdict;
+      if (!window.navigator.onLine) return refuse(target.href);
+      otherOrigin?.cancel();
+      const watch = new OtherOriginLoad(target.href, fail, () => {
+        awaitingAnswer = false;
+        conceal();
+      });
+      otherOrigin = watch;
+      return verdict;
+    };
+
+    let stopped = false;
+    const onPageHide = () => {
+      if (stopped) return;
+      leaving = watched;
+      awaitingAnswer = otherOrigin?.waiting === true;
+      conceal();
+      poll();
+    };
+
+    /**
+     * Looks at the frame's current document, and watches a new one of the app's origin as soon
+     * as it exists: its first bytes tell whether it is the app's own document, which is never
+     * shown in a frame, before it is painted; a tap made while the page is still loading its
+     * images is decided too. Reports whether there is nothing more to look for until the next
+     * document (the document has finished loading, or is another origin's, which is not watched).
      */
     const watchCurrent = (): boolean => {
       const win = frame.contentWindow;
@@ -217,35 +256,66 @@ export function WebView({ initialFile, title, onNavigation, onLoadError }: WebVi
       // A page of another origin is the web's: nothing to watch until the frame comes back to
       // one of the app's own pages, which is looked for now and then.
       if (doc === undefined) {
+        leaving = undefined;
+        unknownDocument = false;
+        conceal();
         clearTimeout(polling);
         polling = setTimeout(poll, FOREIGN_POLL_MS);
         return true;
       }
-      if (doc !== watched && doc.URL !== 'about:blank') {
+      // The frame's first, blank document: its file comes next.
+      const blank = doc.URL === 'about:blank' && watched === undefined;
+      if (doc === leaving || blank) return false;
+      if (doc !== watched) {
+        const arrival = arrivalOf(doc);
+        unknownDocument = arrival === 'unknown';
+        if (unknownDocument) {
+          conceal();
+          return false;
+        }
+        leaving = undefined;
+        watched = doc;
         detach?.();
+        detach = undefined;
+        win.addEventListener('pagehide', onPageHide, { once: true });
+        if (arrival === 'app') {
+          win.stop();
+          console.log(`The web view does not open the app itself: ${doc.URL}`);
+          fail(doc.URL);
+          return true;
+        }
+        failedDocument = false;
+        conceal();
         const stopWatching = watchNavigations(win, doc, decideAndWatch);
         const stopZooming = zoomWithPinch(win, doc);
         detach = () => {
           stopWatching();
           stopZooming();
         };
-        watched = doc;
-        // The next document of the frame is watched from its start as well.
-        win.addEventListener('pagehide', () => poll(), { once: true });
       }
-      return doc === watched && doc.readyState !== 'loading';
+      return doc.readyState !== 'loading';
     };
     const poll = (): void => {
       clearTimeout(polling);
-      if (!watchCurrent()) polling = setTimeout(poll, 16);
+      if (painting !== undefined) cancelAnimationFrame(painting);
+      painting = undefined;
+      if (watchCurrent()) return;
+      polling = setTimeout(poll, 16);
+      // A new document is also looked at before each paint, so that it is known before it shows.
+      if (leaving !== undefined || unknownDocument) painting = requestAnimationFrame(poll);
     };
     const onLoad = () => {
-      clearTimeout(stalled);
       poll();
       // The page is in: a frame for the next one can be made while it is read.
       prepareSpareWebView();
       const win = frame.contentWindow;
-      if (win === null || watched === undefined || documentOf(win) !== watched) return;
+      if (win === null) return;
+      const doc = documentOf(win);
+      if (doc === undefined) {
+        otherOrigin?.loaded();
+        return;
+      }
+      if (watched === undefined || doc !== watched) return;
       void loadFailed(win).then((didFail) => {
         if (didFail) failed(view, win.location.href);
       });
@@ -262,8 +332,11 @@ export function WebView({ initialFile, title, onNavigation, onLoadError }: WebVi
     const stopGuard = guardSandbox(frame);
     guardTopWindow();
     return () => {
+      stopped = true;
       clearTimeout(polling);
-      clearTimeout(stalled);
+      clearTimeout(refusing);
+      if (painting !== undefined) cancelAnimationFrame(painting);
+      otherOrigin?.cancel();
       frame.removeEventListener('load', onLoad);
       stopGuard();
       detach?.();
@@ -281,7 +354,7 @@ export function WebView({ initialFile, title, onNavigation, onLoadError }: WebVi
 function watchNavigations(
   win: Window,
   doc: Document,
-  decide: (url: string | undefined) => NavigationVerdict,
+  decide: (text: string | undefined, url?: string) => NavigationVerdict,
 ): () => void {
   // The URL of a navigation this view starts itself, once a link has been allowed.
   let allowed: string | undefined;
@@ -298,7 +371,7 @@ function watchNavigations(
     // Decided on the link as written: parsing lowercases the scheme and rewrites what follows
     // it, so "ORVANTOV3://x" would pass for a deep link and "a://b://c" lose its second "://".
     // The parsed URL is only what gets loaded.
-    if (decide(link.getAttribute('href') ?? url) === 'allow') {
+    if (decide(link.getAttribute('href') ?? url, url) === 'allow') {
       // The frame's navigate event fires during the call.
       allowed = url;
       try {
@@ -337,13 +410,11 @@ function watchNavigations(
   };
 }
 
-/** The address of a web page of another origin than the app's, else undefined. */
-function otherOriginPage(url: string | undefined): string | undefined {
+/** The URL, parsed against the app's address; undefined when it cannot be parsed. */
+function parsedUrl(url: string | undefined): URL | undefined {
   if (url === undefined) return undefined;
   try {
-    const target = new URL(url, document.baseURI);
-    const web = target.protocol === 'https:' || target.protocol === 'http:';
-    return web && target.origin !== window.location.origin ? target.href : undefined;
+    return new URL(url, document.baseURI);
   } catch {
     return undefined;
   }

@@ -5,7 +5,11 @@
 
 /** What the web view reads of a Navigation API `navigate` event. */
 export interface NavigateEventLike extends Event {
-  readonly destination: { readonly url: string; readonly sameDocument: boolean };
+  readonly destination: {
+    readonly url: string;
+    readonly sameDocument: boolean;
+    getState(): unknown;
+  };
   readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
   readonly cancelable: boolean;
 }
@@ -33,7 +37,24 @@ export function load(win: Window, url: string): void {
   }
 }
 
-/** Whether `url` is the app's own document, which must never load inside one of its frames. */
+/**
+ * The attribute on the root element of the app's own document (index.html). A server may answer
+ * many addresses with that document (a phone's local server answers every path whose last segment
+ * has no "." with it), so a frame's document is known for the app's by what it holds.
+ */
+export const APP_DOCUMENT_MARKER = 'data-orvanto-app';
+
+/**
+ * What a new document of the frame is, told from its first bytes: nothing parsed yet, the app's
+ * own document, or a page.
+ */
+export function arrivalOf(doc: Document): 'unknown' | 'app' | 'page' {
+  const root = doc.documentElement;
+  if (root === null) return 'unknown';
+  return root.hasAttribute(APP_DOCUMENT_MARKER) ? 'app' : 'page';
+}
+
+/** Whether the address is that of the app's own document, which must never load inside one of its frames. */
 export function isAppDocument(
   url: string | undefined,
   appUrl: string = document.URL,
@@ -70,8 +91,11 @@ export function refusesAppDocument(url: string | undefined): boolean {
 
 /**
  * Keeps the frame's sandbox as it was made. A page of the app's own origin can reach its frame
- * element; when anything changes the sandbox (or what the frame may use), it is set back at once
- * and the page loaded again under it, before a document without the sandbox can arrive.
+ * element; when anything changes the sandbox (or what the frame may use), it is set back at once,
+ * in the task that changed it, and the page loaded again under it. A frame takes its sandbox at
+ * the start of each navigation: the new navigation replaces whatever the page started without
+ * the sandbox, so no document without it can arrive. (Its address has no fragment: a fragment
+ * of the same page would only scroll the document that is there.)
  */
 export function guardSandbox(frame: HTMLIFrameElement): () => void {
   const observer = new MutationObserver(() => {
@@ -81,28 +105,9 @@ export function guardSandbox(frame: HTMLIFrameElement): () => void {
     frame.setAttribute('allow', ALLOW);
     const win = frame.contentWindow;
     const url = (win && documentOf(win)?.URL) || frame.src;
-    frame.src = isAppDocument(url) ? 'about:blank' : url;
+    const [page = ''] = url.split('#');
+    frame.src = isAppDocument(url) ? 'about:blank' : page;
   });
   observer.observe(frame, { attributes: true, attributeFilter: ['sandbox', 'allow'] });
   return () => observer.disconnect();
-}
-
-let topWindowGuarded = false;
-
-/**
- * The app's own document never leaves: a page in a frame that finds a way to navigate the top
- * window (through an element or a function of the app) is stopped. Reloads and the history
- * buttons stay the user's.
- */
-export function guardTopWindow(): void {
-  const navigation = (window as Window & { navigation?: EventTarget }).navigation;
-  if (topWindowGuarded || navigation === undefined) return;
-  topWindowGuarded = true;
-  navigation.addEventListener('navigate', (event) => {
-    const navigate = event as NavigateEventLike;
-    if (!navigate.cancelable || navigate.destination.sameDocument) return;
-    if (navigate.navigationType === 'reload' || navigate.navigationType === 'traverse') return;
-    event.preventDefault();
-    console.log(`The app does not leave its own document for ${navigate.destination.url}`);
-  });
 }
