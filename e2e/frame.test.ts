@@ -200,8 +200,7 @@ describe("the app's history", () => {
     const { context, page, frame } = await phoneWithPage(
       '<button id="go">Go</button><output id="result"></output>',
       `document.addEventListener('click', () => {
-        parent.history.pushState(null, '', parent.location.href);
-        parent.history.pushState({}, '');
+        parent.history.pushState({ page: 'mine' }, '', parent.location.href);
         document.getElementById('result').textContent = 'pushed';
       });`,
     );

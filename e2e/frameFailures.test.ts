@@ -1,6 +1,6 @@
 import { createServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import type { Browser, Frame } from 'playwright-core';
+import type { Browser, Frame, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHECK, guidePage, INTRO } from './guidePage';
 import { launchBrowser } from './helpers';
@@ -30,12 +30,11 @@ const byLink = (href: string | (() => string)) =>
   [() => `<a href="${typeof href === 'string' ? href : href()}">Go</a>`, ''] as const;
 const byScript = (href: string) =>
   [
-    '<button>Go</button>',
+    () => '<button>Go</button>',
     `addEventListener('click', () => { location.href = ${JSON.stringify(href)}; });`,
   ] as const;
 
 describe('a load that fails in a page', () => {
-  // The error page is held back here, so that whatever the frame shows before it can be seen.
   it.each([
     ['a deep link in capitals, a scheme the frame cannot load', byLink(`ORVANTOV3://${CHECK}`)],
     ['a deep link in mixed case', byLink(`Orvantov3://${CHECK}`)],
@@ -61,10 +60,16 @@ describe('a load that fails in a page', () => {
           window.dispatchEvent(new Event('offline'));
         });
       }
-      await context.route('**/assets/error_page.html', async (route) => {
+      // The error page, and the app's question whether a server answers, come late here: the
+      // browser's own error document then arrives first, and whatever the frame shows is seen.
+      const late = async (route: Route) => {
         await new Promise((done) => setTimeout(done, 500));
-        await route.continue();
-      });
+        await route.fallback();
+      };
+      await context.route('**/assets/error_page.html', late);
+      await context.route('**/*', (route) =>
+        route.request().method() === 'HEAD' ? late(route) : route.fallback(),
+      );
       // Whenever the frame holds the browser's own error document, it must not be shown.
       const iframe = page.locator(`iframe[title="Introduction"]`);
       const shown: string[] = [];
