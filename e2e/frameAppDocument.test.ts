@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { guidePage } from './guidePage';
+import { countAppDocumentsShown, guidePage } from './guidePage';
 import { launchBrowser } from './helpers';
 import { serveStatic } from './staticServer';
 
@@ -17,26 +17,6 @@ afterAll(async () => {
   await capacitor.close();
   await ignoringCase.close();
 });
-
-/**
- * Counts the times a frame was about to draw the app's own document while shown: each frame's
- * last step before it paints is its animation-frame callbacks, which run after its parent's.
- */
-export async function countAppDocumentsShown(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    if (window.top === window) return;
-    const check = () => {
-      const shown = window.frameElement && getComputedStyle(window.frameElement).visibility;
-      if (document.documentElement?.hasAttribute('data-orvanto-app') && shown !== 'hidden') {
-        const top = window.top as Window & { appDocumentsShown?: number };
-        top.appDocumentsShown = (top.appDocumentsShown ?? 0) + 1;
-        return;
-      }
-      requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  });
-}
 
 /** Ways a page goes to an address of the app's origin. */
 const KINDS: Record<string, (path: string) => string> = {
@@ -86,7 +66,7 @@ describe("the app's own document", () => {
       await frame.getByRole('button', { name: 'Run' }).click();
       await frame.getByRole('heading', { name: 'This page could not be loaded' }).waitFor();
       expect(
-        await page.evaluate(() => (window as { appDocumentsShown?: number }).appDocumentsShown),
+        await page.evaluate(() => (window as { appDocumentsShown?: string[] }).appDocumentsShown),
       ).toBeUndefined();
       expect(await page.evaluate(() => localStorage.getItem('rateApp_launches'))).toBe(launches);
       expect(requests).toHaveLength(pings);

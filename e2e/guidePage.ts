@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { pagePolicy, withPolicy } from '../src/app/contentSecurityPolicy';
 import { baseUrl, newPhone, openAtHome, watchErrors } from './helpers';
 
@@ -56,4 +56,25 @@ function foreignPage(path: string): string {
     return `<meta http-equiv="refresh" content="0; url=${back}"><p>Elsewhere</p>`;
   if (path === '/opener') return `<script src="${ELSEWHERE}opener.js"></script>`;
   return `<h1>Elsewhere</h1><a href="${back}">Back to the guide</a>`;
+}
+
+/**
+ * Records in the app's window (`appDocumentsShown`) the address of every frame that was about to
+ * draw the app's own document while shown: a frame's last step before it paints is its
+ * animation-frame callbacks, which run after its parent's.
+ */
+export async function countAppDocumentsShown(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    if (window.top === window) return;
+    const check = () => {
+      const shown = window.frameElement && getComputedStyle(window.frameElement).visibility;
+      if (document.documentElement?.hasAttribute('data-orvanto-app') && shown !== 'hidden') {
+        const top = window.top as Window & { appDocumentsShown?: string[] };
+        (top.appDocumentsShown ??= []).push(location.href);
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
 }

@@ -237,6 +237,8 @@ export function WebView({ initialFile, title, onNavigation, onLoadError }: WebVi
     const onPageHide = () => {
       if (stopped) return;
       leaving = watched;
+      // Hidden from the moment the next document replaces this one until it is known.
+      unknownDocument = true;
       awaitingAnswer = otherOrigin?.waiting === true;
       conceal();
       poll();

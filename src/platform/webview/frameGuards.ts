@@ -106,7 +106,10 @@ export function guardSandbox(frame: HTMLIFrameElement): () => void {
     const win = frame.contentWindow;
     const url = (win && documentOf(win)?.URL) || frame.src;
     const [page = ''] = url.split('#');
-    frame.src = isAppDocument(url) ? 'about:blank' : page;
+    const target = isAppDocument(url) ? 'about:blank' : page;
+    // Through the frame's window: setting the frame's address to the one it has may do nothing.
+    if (win !== null) load(win, target);
+    else frame.src = target;
   });
   observer.observe(frame, { attributes: true, attributeFilter: ['sandbox', 'allow'] });
   return () => observer.disconnect();
