@@ -50,19 +50,19 @@ export function guardTopWindow(): void {
   navigation?.addEventListener('navigate', (event) => {
     const navigate = event as NavigateEventLike;
     if (!navigate.cancelable || navigate.navigationType === 'traverse') return;
-    if (navigate.destination.sameDocument) {
-      if (navigate.navigationType === 'reload' || isAppState(navigate.destination.getState()))
-        return;
-      event.preventDefault();
-      console.log(
-        `The app keeps its history: a page's entry for ${navigate.destination.url} is refused`,
-      );
-      return;
-    }
+    if (navigate.destination.sameDocument) return;
     if (navigate.navigationType === 'reload') return;
     event.preventDefault();
     console.log(`The app does not leave its own document for ${navigate.destination.url}`);
   });
+  // The navigator numbers the entries it writes; an entry without its number is a page's.
+  for (const method of ['pushState', 'replaceState'] as const) {
+    const write = history[method].bind(history);
+    history[method] = (state: unknown, unused: string, url?: string | URL | null) => {
+      if (isAppState(state)) return write(state, unused, url);
+      console.log(`The app keeps its history: a page's entry for ${String(url ?? '')} is refused`);
+    };
+  }
   window.open = (url?: string | URL) => {
     console.log(`The app opens no window for a page: ${String(url ?? '')}`);
     return null;

@@ -5,11 +5,7 @@
 
 /** What the web view reads of a Navigation API `navigate` event. */
 export interface NavigateEventLike extends Event {
-  readonly destination: {
-    readonly url: string;
-    readonly sameDocument: boolean;
-    getState(): unknown;
-  };
+  readonly destination: { readonly url: string; readonly sameDocument: boolean };
   readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
   readonly cancelable: boolean;
 }
@@ -107,9 +103,12 @@ export function guardSandbox(frame: HTMLIFrameElement): () => void {
     const url = (win && documentOf(win)?.URL) || frame.src;
     const [page = ''] = url.split('#');
     const target = isAppDocument(url) ? 'about:blank' : page;
-    // Through the frame's window: setting the frame's address to the one it has may do nothing.
-    if (win !== null) load(win, target);
-    else frame.src = target;
+    // Whatever the page started without the sandbox stops; then the page loads again, through
+    // the frame's window (setting the frame's address to the one it has may do nothing).
+    if (win !== null) {
+      win.stop();
+      load(win, target);
+    } else frame.src = target;
   });
   observer.observe(frame, { attributes: true, attributeFilter: ['sandbox', 'allow'] });
   return () => observer.disconnect();
