@@ -24,11 +24,15 @@ export function openWindow(url: string): void {
   windowOpen(url, '_blank', 'noopener,noreferrer');
 }
 
-/** Whether a history entry's state is one the app wrote: the navigator numbers its entries. */
-const isAppState = (state: unknown): boolean =>
-  typeof state === 'object' &&
-  state !== null &&
-  typeof (state as { orvantoDepth?: unknown }).orvantoDepth === 'number';
+/**
+ * Whether a history entry's state is one the app wrote: the navigator numbers its entries, and a
+ * dialog that holds Back numbers the entries it keeps.
+ */
+const isAppState = (state: unknown): boolean => {
+  if (typeof state !== 'object' || state === null) return false;
+  const { orvantoDepth, orvantoHeldBack } = state as Record<string, unknown>;
+  return typeof orvantoDepth === 'number' || typeof orvantoHeldBack === 'number';
+};
 
 let guarded = false;
 
@@ -55,7 +59,7 @@ export function guardTopWindow(): void {
     event.preventDefault();
     console.log(`The app does not leave its own document for ${navigate.destination.url}`);
   });
-  // The navigator numbers the entries it writes; an entry without its number is a page's.
+  // The app numbers the entries it writes; an entry without a number is a page's.
   for (const method of ['pushState', 'replaceState'] as const) {
     const write = history[method].bind(history);
     history[method] = (state: unknown, unused: string, url?: string | URL | null) => {
