@@ -209,30 +209,17 @@ describe('the guide', () => {
   });
 
   it('has a splash of exactly 1512 x 2688 pixels', () => {
-    const svg = readFileSync(join(PUBLIC, latchwise.splash!.backgroundImage), 'utf8');
-    const root = /<svg\b[^>]*>/.exec(svg)![0];
-    const size = ['width', 'height'].map((name) => new RegExp(` ${name}="(\\d+)"`).exec(root)?.[1]);
-    expect(size).toEqual(['1512', '2688']);
-    expect(root).toContain('viewBox="0 0 1512 2688"');
-  });
-
-  // Shipped as drawn: an edit of the artwork reaches the app only through `npm run images`.
-  it.each([
-    ['splash.svg', 'splash_1619858614308.svg'],
-    ['dashboard.svg', 'file_1619858195856.svg'],
-  ])('ships the full-screen picture %s as it is drawn', (source, packaged) => {
-    const drawn = readFileSync(
-      resolve(import.meta.dirname, '../assets-src/images', source),
-      'utf8',
-    );
-    expect(readFileSync(join(PUBLIC, 'downloaded_assets', packaged), 'utf8')).toBe(drawn);
+    // A PNG's width and height are the big-endian words at bytes 16 and 20 of its header.
+    const header = readFileSync(join(PUBLIC, latchwise.splash!.backgroundImage));
+    expect(header.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect([header.readUInt32BE(16), header.readUInt32BE(20)]).toEqual([1512, 2688]);
   });
 
   it('keeps the images small enough for a phone download', () => {
     const images = [
-      'splash_1619858614308.svg',
+      'splash_1619858614308.png',
       'file_1619858246479.jpg',
-      'file_1619858195856.svg',
+      'file_1619858195856.jpg',
       'file_1619858369118.jpg',
     ];
     for (const image of images) {

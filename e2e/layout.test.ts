@@ -65,7 +65,7 @@ describe('a page background', () => {
     const { page, context } = await phoneAtHome();
     const frame = page.locator('.orv-page:not([aria-hidden]) .orv-frame');
     await expect(frame.evaluate((el) => getComputedStyle(el).backgroundImage)).resolves.toContain(
-      'file_1619858195856.svg',
+      'file_1619858195856.jpg',
     );
     // The screen under a tile without the image, and then with it once it has been drawn.
     const clip = (await page.locator('.orv-tile').nth(3).boundingBox())!;

@@ -1,14 +1,10 @@
-// Brings the hand-drawn SVG sources in assets-src/images to the files the app
-// ships. Run with `npm run images`.
-// The full-screen pictures (splash, dashboard background) ship as the SVG
-// itself: the browser draws vector art straight into the screen's tiles and
-// keeps no decoded bitmap of it, where a full-screen bitmap stays decoded in
-// memory (over 15 MB for the splash) long after it has left the screen.
-// The others are rendered to bitmaps at their exact pixel sizes, each as large
-// as it is ever shown on a 3x screen, and no larger: pixels beyond that are
-// bytes to download and memory to decode for nothing.
-// Needs Chromium for those: CHROME_PATH, or a `chromium` found on PATH.
-import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
+// Renders the hand-drawn SVG sources in assets-src/images to the bitmaps the
+// app ships, at their exact pixel sizes. Run with `npm run images`.
+// The splash has the pixel size the app's definition gives it; each of the
+// others is as large as it is ever shown on a 3x screen, and no larger: pixels
+// beyond that are bytes to download and memory to decode for nothing.
+// Needs Chromium: CHROME_PATH, or a `chromium` found on PATH.
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../scripts/chromium.mjs';
@@ -20,8 +16,10 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const images = [
   {
     source: 'assets-src/images/splash.svg',
-    output: 'public/downloaded_assets/splash_1619858614308.svg',
-    type: 'svg',
+    output: 'public/downloaded_assets/splash_1619858614308.png',
+    width: 1512,
+    height: 2688,
+    type: 'png',
   },
   {
     source: 'assets-src/images/logo.svg',
@@ -33,8 +31,11 @@ const images = [
   },
   {
     source: 'assets-src/images/dashboard.svg',
-    output: 'public/downloaded_assets/file_1619858195856.svg',
-    type: 'svg',
+    // The dashboard background: the whole screen, covered.
+    output: 'public/downloaded_assets/file_1619858195856.jpg',
+    width: 1080,
+    height: 1920,
+    type: 'jpeg',
   },
   {
     source: 'assets-src/images/logo.svg',
@@ -80,11 +81,6 @@ async function render(svg, width, height, type) {
 
 try {
   for (const { source, output, width, height, type, sizes } of images) {
-    if (type === 'svg') {
-      await copyFile(path.join(root, source), path.join(root, output));
-      console.log(`${source} -> ${output}`);
-      continue;
-    }
     const svg = await readFile(path.join(root, source));
     if (type === 'ico') {
       const pngs = [];

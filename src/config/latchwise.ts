@@ -79,7 +79,7 @@ export const latchwise: AppDefinition = {
       icon: { codePoint: 0xf00a, fontFamily: 'FontAwesome5_Solid' },
       leadingButton: 'drawer',
       ...adPage,
-      backgroundImage: 'downloaded_assets/file_1619858195856.svg',
+      backgroundImage: 'downloaded_assets/file_1619858195856.jpg',
       links: GUIDE.map(([route]) => ({ route, parentRoute: DASHBOARD })),
       tiles: [],
     },
@@ -105,7 +105,7 @@ export const latchwise: AppDefinition = {
   splash: {
     minDelayMs: 3000,
     maxDelayMs: 5000,
-    backgroundImage: 'downloaded_assets/splash_1619858614308.svg',
+    backgroundImage: 'downloaded_assets/splash_1619858614308.png',
     backgroundColor: 0xfff7eaf1,
     logoImage: 'downloaded_assets/file_1619858246479.jpg',
     indicatorColor: 0xff3976f6,
