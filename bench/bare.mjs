@@ -5,20 +5,28 @@ import { join } from 'node:path';
 export const BARE_DIR = '__bench__';
 
 /**
- * Writes the bare pages into the build: the splash alone (the build's own splash markup and
- * images, with every script and stylesheet of the app taken out) and a page that inserts
+ * The splash alone, from the build's index.html: its markup, its style and the preloads of its
+ * pictures, with every script, module, stylesheet and other preload of the app taken out.
+ */
+export function bareSplash(app) {
+  return app
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<link\b[^>]*>/g, (link) => (/\bas="image"/.test(link) ? link : ''))
+    .replace(/(href|src)="(?!https?:|\/)([^"]+)"/g, '$1="../$2"')
+    .replace(/url\("(?!https?:|\/)([^"]+)"\)/g, 'url("../$1")');
+}
+
+/**
+ * Writes the bare pages into the build: the splash alone (`bareSplash`) and a page that inserts
  * iframes of packaged pages on request.
  */
 export function writeBarePages(dist) {
   const dir = join(dist, BARE_DIR);
   mkdirSync(dir, { recursive: true });
-  const app = readFileSync(join(dist, 'index.html'), 'utf8');
-  const splash = app
-    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
-    .replace(/<link rel="(stylesheet|modulepreload)"[^>]*>/g, '')
-    .replace(/(href|src)="(?!https?:|\/)([^"]+)"/g, '$1="../$2"')
-    .replace(/url\("(?!https?:|\/)([^"]+)"\)/g, 'url("../$1")');
-  writeFileSync(join(dir, 'splash.html'), splash);
+  writeFileSync(
+    join(dir, 'splash.html'),
+    bareSplash(readFileSync(join(dist, 'index.html'), 'utf8')),
+  );
   writeFileSync(
     join(dir, 'frames.html'),
     `<!doctype html>

@@ -94,26 +94,32 @@ export function wireBytes(page, until) {
 }
 
 /**
- * Waits for the splash to end, the dashboard to be drawn and then two seconds without a task
- * over 50 ms. Ms from the splash's end to the dashboard's first frame, and to interactive: the
- * end of the last long task before that quiet window (or the first frame, if later).
+ * Waits for the splash to end, the first tile to be shown and then two seconds without a task
+ * over 50 ms. Ms from the splash's end to the first frame in which the first tile is visible (on
+ * screen, not covered by the splash), and to interactive: the end of the last long task before
+ * that quiet window (or that frame, if later).
  */
 export function splashEndToInteractive(page) {
   return page.evaluate(async () => {
     const QUIET_MS = 2000;
-    await new Promise((ready) => {
+    const tileVisible = () => {
+      const tile = document.querySelector('.orv-tile');
+      if (tile === null || !tile.checkVisibility({ opacityProperty: true })) return false;
+      const box = tile.getBoundingClientRect();
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false;
+      return tile.contains(document.elementFromPoint(x, y));
+    };
+    // Checked in each frame before it is drawn: the first frame that shows the tile has been
+    // drawn when the task after its animation frame runs.
+    await new Promise((shown) => {
       const check = () => {
-        const done =
-          performance.getEntriesByName('splash-end').length > 0 &&
-          document.querySelector('.orv-tile') &&
-          !document.getElementById('orv-splash');
-        if (done) ready();
+        if (performance.getEntriesByName('splash-end').length > 0 && tileVisible())
+          setTimeout(shown, 0);
         else requestAnimationFrame(check);
       };
-      check();
+      requestAnimationFrame(check);
     });
-    // The frame that shows it has been painted once the next task runs after it.
-    await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
     const end = performance.getEntriesByName('splash-end')[0].startTime;
     const drawn = performance.now();
     const tasksAfter = () => window.__bench.longTasks.filter(([start]) => start >= end);

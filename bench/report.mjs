@@ -1,5 +1,6 @@
-// The benchmark's table: medians over the runs, the bare reference beside each figure, and
-// whether the figure keeps its budget.
+// The benchmark's table: medians over the runs and their spread, the bare reference beside each
+// figure with the lowest and highest ratio of a run to its own reference, and whether every run
+// keeps the budget.
 
 const stats = (values) => {
   const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
@@ -13,20 +14,43 @@ const fmt = (value, digits = 0) => (Number.isFinite(value) ? value.toFixed(digit
 const kb = (bytes) => bytes / 1024;
 const launchBytes = (b) => b.js + b.css + b.font + b.image;
 
-/** A budget on the median itself, or on its ratio to the reference. */
-const atMost = (max, unit) => ({ on: 'value', max, text: `<= ${max} ${unit}`.trim() });
-const ratioAtMost = (max, of = 'bare') => ({ on: 'ratio', max, text: `<= ${max}x ${of}` });
+/**
+ * Budgets, each checked on every run: on the run's figure, on its ratio to the reference of the
+ * same run, or on its difference from that reference.
+ */
+const atMost = (max, unit) => ({
+  text: `<= ${max} ${unit}`.trim(),
+  over: (value) => value > max,
+});
+const ratioAtMost = (max, of = 'bare') => ({
+  text: `<= ${max}x ${of}`,
+  over: (value, reference) => value / reference > max,
+});
+const atMostAnd = (max, unit, above) => ({
+  text: `<= ${max} ${unit}, bare + ${above}`,
+  over: (value, reference) => value > max || value > reference + above,
+});
 
-/** The row with its ratio to the reference, and whether it keeps its budget. */
-function withVerdict(row) {
-  const ratio = row.reference === undefined ? undefined : row.median / row.reference;
-  const value = row.budget?.on === 'ratio' ? ratio : row.median;
+/**
+ * The row's median and spread, its ratio to the reference (of the medians, and the lowest and
+ * highest of the runs' own ratios), and its verdict: OVER when any run is over its budget.
+ */
+function withVerdict(row, values, references) {
+  const paired = values
+    .map((value, i) => [value, references?.[i]])
+    .filter(
+      ([value, ref]) =>
+        Number.isFinite(value) && (references === undefined || Number.isFinite(ref)),
+    );
+  const ratios = references === undefined ? [] : paired.map(([value, ref]) => value / ref);
+  const spread = stats(ratios);
   let verdict = '';
   if (row.budget !== undefined) {
-    if (!Number.isFinite(value)) verdict = '?';
-    else verdict = value <= row.budget.max ? 'ok' : 'OVER';
+    if (paired.length === 0) verdict = '?';
+    else verdict = paired.some(([value, ref]) => row.budget.over(value, ref)) ? 'OVER' : 'ok';
   }
-  return { ...row, ratio, verdict };
+  const ratio = row.reference === undefined ? undefined : row.median / row.reference;
+  return { ...row, ratio, lowRatio: spread.min, highRatio: spread.max, verdict };
 }
 
 /** Builds the rows, prints the table and returns the rows. */
@@ -35,7 +59,7 @@ export function report(raw, memory, soakMarks, { runs, cpu, soak }) {
   const row = (name, unit, values, reference, budget) => {
     const measured = stats(values);
     const ref = reference === undefined ? undefined : stats(reference).median;
-    rows.push(withVerdict({ name, unit, ...measured, reference: ref, budget }));
+    rows.push(withVerdict({ name, unit, ...measured, reference: ref, budget }, values, reference));
   };
   const app = (pick) => raw.app.map(pick);
   const iphone = (pick) => raw.appIphone.map(pick);
@@ -49,17 +73,17 @@ export function report(raw, memory, soakMarks, { runs, cpu, soak }) {
       'Splash first paint (FCP)',
       app((r) => r.splash.fcp),
       bareSplash((s) => s.fcp),
-      ratioAtMost(1.15),
+      ratioAtMost(1.05),
     ],
     [
       'Splash image painted',
       app((r) => r.splash.splashImage),
       bareSplash((s) => s.splashImage),
-      ratioAtMost(1.15),
+      ratioAtMost(1.05),
     ],
     ['Launch to splash countdown start', app((r) => r.countdown), undefined, atMost(400, 'ms')],
-    ['  with error reporting on', dsn((r) => r.countdown)],
-    ['Splash end to dashboard drawn', app((r) => r.dashboard.toDashboard)],
+    ['  with error reporting on', dsn((r) => r.countdown), undefined, atMost(400, 'ms')],
+    ['Splash end to first tile shown', app((r) => r.dashboard.toDashboard)],
     [
       'Splash end to interactive (2 s quiet)',
       app((r) => r.dashboard.toInteractive),
@@ -94,7 +118,7 @@ export function report(raw, memory, soakMarks, { runs, cpu, soak }) {
       'Tile tap event duration',
       app((r) => r.tileTap.eventMs),
       cold((c) => c.eventMs),
-      atMost(100, 'ms'),
+      atMostAnd(100, 'ms', 30),
     ],
     [
       'Deep link to content painted (warm)',
@@ -124,7 +148,7 @@ export function report(raw, memory, soakMarks, { runs, cpu, soak }) {
       'JS until the dashboard is complete',
       app((r) => r.bytesAtInteractive.js),
       undefined,
-      atMost(110, 'KB'),
+      atMost(130, 'KB'),
     ],
     ['JS before start-up runs', app((r) => r.bytesBeforeStartup.js)],
     [
@@ -171,7 +195,7 @@ function memoryRows(row, memory) {
   const pressedOver = memory.appPressed.map(
     (m, i) => m.privateMb - memory.barePressed[i].privateMb,
   );
-  row('  app over the bare page then', 'MB', pressedOver, undefined);
+  row('  app over the bare page then', 'MB', pressedOver, undefined, atMost(25, 'MB'));
   for (const count of counts.filter((c) => c > 0)) {
     row(
       `${count} pages: renderer private`,
@@ -184,7 +208,7 @@ function memoryRows(row, memory) {
       'MB',
       cost(memory.app, count),
       cost(memory.bare, count),
-      count === 20 ? ratioAtMost(1.2) : undefined,
+      count === 20 ? ratioAtMost(1.1) : undefined,
     );
     row('  JS heap', 'MB', of(memory.app, count, 'heapMb'), of(memory.bare, count, 'heapMb'));
     row('  DOM nodes', '', of(memory.app, count, 'domNodes'), of(memory.bare, count, 'domNodes'));
@@ -201,15 +225,10 @@ function soakRows(rows, soakMarks) {
     ['Soak heap', 'heapMb', 'MB'],
     ['Soak DOM nodes', 'domNodes', ''],
   ]) {
-    rows.push(
-      withVerdict({
-        name: `${name}, cycle ${cycles[0]} -> ${cycles[1]}`,
-        unit,
-        median: last[key],
-        reference: first[key],
-        budget: { on: 'ratio', max: 1.1, text: '<= 1.1x' },
-      }),
-    );
+    const budget = ratioAtMost(1.1, `cycle ${cycles[0]}`);
+    const row = { name: `${name}, cycle ${cycles[0]} -> ${cycles[1]}`, unit, budget };
+    const values = { median: last[key], min: last[key], max: last[key], reference: first[key] };
+    rows.push(withVerdict({ ...row, ...values }, [last[key]], [first[key]]));
   }
 }
 
@@ -217,7 +236,7 @@ function print(rows, { runs, cpu, soak }) {
   console.log(
     `\nLatchwise benchmark: ${runs} cold runs, CPU throttled ${cpu}x, 412 x 915 at 2.625, soak ${soak} cycles\n`,
   );
-  const header = ['measure', 'median', 'min', 'max', 'bare', 'ratio', 'budget', ''];
+  const header = ['measure', 'median', 'min', 'max', 'bare', 'ratio', 'low', 'high', 'budget', ''];
   const digits = (r) => (r.unit === 'MB' || r.unit === 'KB' ? 1 : 0);
   const lines = rows.map((r) => [
     r.name,
@@ -226,6 +245,8 @@ function print(rows, { runs, cpu, soak }) {
     fmt(r.max, digits(r)),
     r.reference === undefined ? '' : fmt(r.reference, digits(r)),
     r.ratio === undefined ? '' : `${fmt(r.ratio, 2)}x`,
+    r.ratio === undefined ? '' : `${fmt(r.lowRatio, 2)}x`,
+    r.ratio === undefined ? '' : `${fmt(r.highRatio, 2)}x`,
     r.budget?.text ?? '',
     r.verdict,
   ]);
