@@ -67,7 +67,12 @@ export interface StartupPlatform {
  * (React and MUI production builds print no diagnostics of their own, and need no binding set up
  * before the first frame, so there is nothing to silence or initialise first.)
  */
-export async function main(ui: ThemedUiLoader = loadThemedUi()): Promise<void> {
+export async function main(): Promise<void> {
+  // The toolkit and the page screens (fetched beside this code) run once the splash countdown
+  // has started: run before, while error reporting's SDK is still loading, they held it back.
+  let startViews!: () => void;
+  const viewsStarted = new Promise<void>((start) => (startViews = start));
+  const ui = loadThemedUi(() => viewsStarted.then(() => import('./themedUi')));
   const { consentDebugGeography } = buildSettings;
   const adConsent = new AdConsent(
     consentBridge(),
@@ -82,7 +87,7 @@ export async function main(ui: ThemedUiLoader = loadThemedUi()): Promise<void> {
   setTimeout(() => followTextSize(textSize, document.documentElement, onAppLifecycle), 0);
   // In a browser: once the launch is over, the app is kept for offline use.
   keepOfflineCopy();
-  const platform = browserPlatform(reporter, adConsent, ui, config);
+  const platform = browserPlatform(reporter, adConsent, ui, config, startViews);
   const { dsn, release, environment } = config.errorReporting;
   await reporter.init({ dsn, release, environment, beforeSend: tagActivity }, () =>
     registerAndRun(config, platform),
@@ -112,6 +117,7 @@ function browserPlatform(
   adConsent: AdConsent,
   ui: ThemedUiLoader,
   config: AppConfig,
+  startViews: () => void,
 ): StartupPlatform {
   return {
     errorReporter: reporter,
@@ -125,6 +131,7 @@ function browserPlatform(
       if (root === null) throw new Error('index.html has no #root element');
       // The views come in a stage of their own, which index.html fetches beside this code:
       // the splash screen's state, and with it the countdown, does not wait for them.
+      startViews();
       void import('./drawRootApp').then(({ drawRootApp }) =>
         drawRootApp(root, ui, { config, services, splashScreen }),
       );
