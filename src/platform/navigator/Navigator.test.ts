@@ -99,7 +99,9 @@ describe('browser history', () => {
     const start = history.length;
     navigator.pushNamed('/b');
     navigator.top!.addLocalHistoryEntry({ onRemove: () => undefined });
-    expect(history.length).toBe(start + 2);
+    // Once the frame that answers the change has been painted.
+    expect(history.length).toBe(start);
+    await vi.waitFor(() => expect(history.length).toBe(start + 2));
 
     history.back();
     await popped();

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { afterNextPaint } from './afterNextPaint';
+import { whenIdleAfterNextPaint } from './afterNextPaint';
 import type { Navigator, PageRoute } from './Navigator';
 
 /**
@@ -44,9 +44,11 @@ export function usePageFocus(
     const target =
       saved instanceof HTMLElement && layer.contains(saved) ? saved : layer.querySelector('h1');
     if (!(target instanceof HTMLElement)) return;
-    // Once the page's first frame is painted: focusing lays the page out at once, which would
-    // hold that frame back. By then the page may have gone again, or taken focus itself.
-    afterNextPaint(() => {
+    // Once the page's first frame is painted and the browser has a moment to spare: focusing
+    // lays the page out at once, which would hold back that frame and then the first paint of
+    // the page's content (a web view's document loads on the same thread). By then the page may
+    // have gone again, or taken focus itself.
+    whenIdleAfterNextPaint(() => {
       if (navigator.top !== top || !target.isConnected || layer.contains(document.activeElement))
         return;
       target.focus({ preventScroll: true });
