@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { latchwise } from './src/config/latchwise.ts';
 import { parseBuildSettings } from './src/config/settingsSchema.ts';
-import { splashMarkup } from './src/services/splash/splashMarkup.ts';
+import { SPLASH_PICTURE_TIMING, splashMarkup } from './src/services/splash/splashMarkup.ts';
 import { contentSecurity } from './build/contentSecurity.ts';
 import { holdEarlyErrorsScript } from './src/platform/earlyErrors.ts';
 import { iconFontCodePoints } from './src/platform/iconGlyphs.ts';
@@ -60,9 +60,13 @@ const APP_STYLESHEET = 'data-app-stylesheet';
 /** The file that starts the app's code once the splash has been painted. */
 const SPLASH_START = 'assets/splash-start.js';
 
-// A splash already painted when this runs (the page's parsing went on after its first frame)
-// starts the code at once. (A page opened in the background gets no frames: then it starts after
-// a short wait.) Inside a frame of its own pages the app never starts a second copy of itself.
+// Where the browser tells when an element's picture is painted, the code starts once the splash
+// picture is on screen: run while the picture is still on its way, the code's first run held
+// back the frame that shows it. (Until a short wait is over, at most: a picture that is slow to
+// come does not hold the countdown back.) Elsewhere a splash already painted when this runs (the
+// page's parsing went on after its first frame) starts the code at once, else the next frame
+// does. (A page opened in the background gets no frames: then it starts after the short wait.)
+// Inside a frame of its own pages the app never starts a second copy of itself.
 const splashStart = `${holdEarlyErrorsScript}(function () {
   if (window.top !== window) return;
   var styles = document.querySelectorAll('link[${APP_STYLESHEET}]');
@@ -77,8 +81,17 @@ const splashStart = `${holdEarlyErrorsScript}(function () {
     script.src = document.getElementById('orv-entry').href;
     document.head.appendChild(script);
   }
-  if (performance.getEntriesByName('first-contentful-paint').length > 0) start();
-  requestAnimationFrame(function () { setTimeout(start); });
+  var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+  if (types.indexOf('element') >= 0) {
+    new PerformanceObserver(function (list) {
+      var entries = list.getEntries();
+      for (var i = 0; i < entries.length; i += 1)
+        if (entries[i].identifier === '${SPLASH_PICTURE_TIMING}') setTimeout(start);
+    }).observe({ type: 'element', buffered: true });
+  } else {
+    if (performance.getEntriesByName('first-contentful-paint').length > 0) start();
+    requestAnimationFrame(function () { setTimeout(start); });
+  }
   setTimeout(start, 250);
 })();
 `;
@@ -106,16 +119,17 @@ function staticSplash(): Plugin {
         );
         // The app's code downloads at once but starts only after the splash has been painted:
         // run earlier, its first evaluation would hold the splash's first frame.
+        // Its pictures are asked for first, before any of the code.
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
         if (entry !== null)
           html = html.replace(
             entry[0],
-            `<link id="orv-entry" rel="modulepreload" crossorigin href="${entry[1]}">`,
+            `${preload}<link id="orv-entry" rel="modulepreload" crossorigin href="${entry[1]}">`,
           );
         // A file, not an inline script: the document's policy allows no inline script.
         const start = entry ? `<script defer src="./${SPLASH_START}"></script>` : '';
         return html
-          .replace('</head>', `${preload}<style>${css}</style></head>`)
+          .replace('</head>', `${entry ? '' : preload}<style>${css}</style></head>`)
           .replace('<body>', `<body>${markup}`)
           .replace('</body>', `${(entry ? fetchedOnly : stylesheets).join('')}${start}</body>`);
       },

@@ -3,6 +3,9 @@ import type { SplashConfig } from '../../config/records';
 /** The id of the splash that index.html draws before any script has run. */
 export const STATIC_SPLASH_ID = 'orv-splash';
 
+/** The splash's element timing name: the browser reports when its picture has been painted. */
+export const SPLASH_PICTURE_TIMING = 'splash-background';
+
 const num = (value: number) => Number(value.toFixed(6)).toString();
 
 function argbCss(argb: number): string {
@@ -49,7 +52,7 @@ export function splashMarkup(splash: SplashConfig): { css: string; html: string;
   // A stroke of 4 at the 40-point box: the circle's view box is 44 units wide.
   const stroke = num((4 * 44) / size);
   const html =
-    `<div id="${STATIC_SPLASH_ID}" role="progressbar" aria-label="Loading" elementtiming="splash-background">` +
+    `<div id="${STATIC_SPLASH_ID}" role="progressbar" aria-label="Loading" elementtiming="${SPLASH_PICTURE_TIMING}">` +
     `<div class="orv-splash-indicator"><svg class="orv-spinner" viewBox="22 22 44 44" aria-hidden="true">` +
     `<circle cx="44" cy="44" r="${num(20.2)}" fill="none" stroke-width="${stroke}"></circle></svg></div>` +
     `<img class="orv-splash-logo" src="${escape(splash.logoImage)}" alt="" width="80" height="80" decoding="async">` +
