@@ -99,9 +99,7 @@ describe('browser history', () => {
     const start = history.length;
     navigator.pushNamed('/b');
     navigator.top!.addLocalHistoryEntry({ onRemove: () => undefined });
-    // Once the frame that answers the change has been painted.
-    expect(history.length).toBe(start);
-    await vi.waitFor(() => expect(history.length).toBe(start + 2));
+    expect(history.length).toBe(start + 2);
 
     history.back();
     await popped();
