@@ -1,14 +1,16 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { appFolder, launchBackground, readIdentity } from './tools/appFolder.mjs';
 
-/** The splash screen's surface colour: the native launch screen and the web view start with it. */
-const LAUNCH_BACKGROUND = '#F7EAF1';
+/** The app the projects are synced for: APP, Latchwise's folder without. */
+const folder = appFolder();
+const identity = readIdentity(folder);
 
 const config: CapacitorConfig = {
-  appId: 'com.halvercraft.latchwise',
-  appName: 'Latchwise',
+  appId: identity.android.applicationId,
+  appName: identity.displayName,
   webDir: 'dist',
   // No white frame between the native launch screen and the app's own splash.
-  backgroundColor: LAUNCH_BACKGROUND,
+  backgroundColor: launchBackground(folder),
   // The app's window never zooms: a pinch zooms the guide page under the fingers, in its own
   // frame, and the bars and the banner stay as they are.
   zoomEnabled: false,

@@ -26,7 +26,17 @@ const THEME_ON_CONFIG = {
 const restrict = (...patterns) => ['error', { patterns }];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-sourcemaps', 'dist-e2e', 'android', 'ios', 'public', 'node_modules'] },
+  {
+    ignores: [
+      'dist',
+      'dist-sourcemaps',
+      'dist-e2e',
+      'android',
+      'ios',
+      'apps/*/public',
+      'node_modules',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -61,7 +71,16 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': restrict(PLATFORM_ONLY) },
   },
   {
-    files: ['*.{js,mjs,ts}', 'build/**', 'e2e/**', 'tools/**', 'scripts/**', 'bench/**'],
+    files: [
+      '*.{js,mjs,ts}',
+      'build/**',
+      'e2e/**',
+      'tools/**',
+      'apps/*/tools/**',
+      'apps/*/artwork/**',
+      'scripts/**',
+      'bench/**',
+    ],
     languageOptions: { globals: globals.node },
   },
   {

@@ -1,17 +1,19 @@
+import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { latchwise } from './src/config/latchwise.ts';
 import { parseBuildSettings } from './src/config/settingsSchema.ts';
+import type { SplashConfig } from './src/config/records.ts';
 import { SPLASH_PICTURE_TIMING, splashMarkup } from './src/services/splash/splashMarkup.ts';
 import { contentSecurity } from './build/contentSecurity.ts';
 import { holdEarlyErrorsScript } from './src/platform/earlyErrors.ts';
 import { iconFontCodePoints } from './src/platform/iconGlyphs.ts';
 import { subsetIconFonts } from './build/iconFonts.ts';
 import { drawnCharacters, subsetTextFonts } from './build/textFonts.ts';
-import { appVersion, releaseOf } from './tools/appVersion.mjs';
+import { versionDefines } from './tools/appVersion.mjs';
+import { appFolder, readIdentity } from './tools/appFolder.mjs';
+import { appDefinitionModule, loadAppDefinition } from './build/appDefinition.ts';
 import { separateSourceMaps } from './build/sourceMaps.ts';
 import { webApp } from './build/webApp.ts';
-import capacitorConfig from './capacitor.config.ts';
 
 /**
  * index.html fetches the code that the app loads on demand at its start beside the app's own
@@ -97,18 +99,18 @@ const splashStart = `${holdEarlyErrorsScript}(function () {
 `;
 
 /** Draws the splash in index.html itself, so its first frame waits for no script. */
-function staticSplash(): Plugin {
+function staticSplash(splash: SplashConfig | undefined): Plugin {
   return {
     name: 'static-splash',
     generateBundle() {
-      if (latchwise.splash !== undefined)
+      if (splash !== undefined)
         this.emitFile({ type: 'asset', fileName: SPLASH_START, source: splashStart });
     },
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        if (latchwise.splash === undefined) return html;
-        const { css, html: markup, preload } = splashMarkup(latchwise.splash);
+        if (splash === undefined) return html;
+        const { css, html: markup, preload } = splashMarkup(splash);
         // The app's stylesheet moves below the splash, so that it no longer holds the first frame,
         // and is only fetched there: the start script puts it in force, so that neither the
         // script nor the end of parsing waits for it.
@@ -144,17 +146,26 @@ function staticSplash(): Plugin {
 const forPhone = process.env.BUILD_TARGET === 'phone';
 
 export default defineConfig(({ mode }) => {
+  // The app this build is for (the APP setting), its definition checked before anything is built:
+  // a definition with a problem stops the build, naming it.
+  const folder = appFolder();
+  const identity = readIdentity(folder);
+  const definition = loadAppDefinition(folder);
   // Read and checked once for the whole build: a malformed setting stops it, naming the variable.
-  const settings = parseBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  const settings = parseBuildSettings(loadEnv(mode, folder, 'VITE_'));
   return {
     // Relative asset paths: the same build runs from a web server and inside the native shells.
     base: './',
     // Missing files answer 404 (not the app's index.html), so a missing page shows the error page.
     appType: 'mpa',
+    // The app's packaged pages and pictures, and its default build settings.
+    publicDir: path.join(folder, 'public'),
+    envDir: folder,
     plugins: [
-      subsetIconFonts('src/app/fonts.css', iconFontCodePoints(latchwise)),
-      subsetTextFonts('src/app/fonts.css', ['Roboto', 'Lato'], drawnCharacters(latchwise)),
-      staticSplash(),
+      appDefinitionModule(definition),
+      subsetIconFonts('src/app/fonts.css', iconFontCodePoints(definition)),
+      subsetTextFonts('src/app/fonts.css', ['Roboto', 'Lato'], drawnCharacters(definition)),
+      staticSplash(definition.splash),
       preloadStartChunks([
         '/src/app/drawRootApp.ts',
         '/src/app/themedUi.tsx',
@@ -163,7 +174,7 @@ export default defineConfig(({ mode }) => {
       contentSecurity(settings),
       react(),
       separateSourceMaps(),
-      ...(forPhone ? [] : webApp(latchwise, capacitorConfig.appName ?? latchwise.title)),
+      ...(forPhone ? [] : webApp(definition, identity.displayName, folder)),
     ],
     build: {
       target: 'es2022',
@@ -173,7 +184,7 @@ export default defineConfig(({ mode }) => {
       // Made for the error-reporting service, kept out of dist/: see separateSourceMaps.
       sourcemap: 'hidden',
     },
-    define: { __APP_RELEASE__: JSON.stringify(releaseOf(appVersion())) },
+    define: versionDefines(folder),
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
   };

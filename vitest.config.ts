@@ -1,16 +1,22 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { appVersion, releaseOf } from './tools/appVersion.mjs';
+import { appDefinitionModule, loadAppDefinition } from './build/appDefinition.ts';
+import { appFolder } from './tools/appFolder.mjs';
+import { versionDefines } from './tools/appVersion.mjs';
+
+const folder = appFolder();
 
 export default defineConfig({
-  plugins: [react()],
-  define: { __APP_RELEASE__: JSON.stringify(releaseOf(appVersion())) },
+  plugins: [react(), appDefinitionModule(loadAppDefinition(folder))],
+  // The app's default build settings.
+  envDir: folder,
+  define: versionDefines(folder),
   test: {
     globals: true,
     environment: 'jsdom',
     include: [
       'src/**/*.test.{ts,tsx}',
-      'content/**/*.test.ts',
+      'apps/*/content/**/*.test.ts',
       'tools/**/*.test.ts',
       'build/**/*.test.ts',
     ],

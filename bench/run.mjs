@@ -7,6 +7,7 @@
 // Prints one table, each figure against its budget, and writes bench/results.json. It asserts
 // nothing.
 import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { build } from 'vite';
 import { launchChromium } from '../scripts/chromium.mjs';
 import { BARE_DIR, writeBarePages } from './bare.mjs';
@@ -22,6 +23,7 @@ import {
   wireBytes,
 } from './probes.mjs';
 import { report } from './report.mjs';
+import { appFolder } from '../tools/appFolder.mjs';
 import { serveStatic } from './server.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -38,9 +40,9 @@ const PHONE = {
 const DSN_HOST = 'errors.bench.invalid';
 const DSN = `https://0123456789abcdef0123456789abcdef@${DSN_HOST}/1`;
 /** The guide's page routes in order, read from the app definition. */
-const GUIDE = [
-  ...readFileSync('src/config/latchwise.ts', 'utf8').matchAll(/\['\/(custompage_[0-9a-f_]+)'/g),
-].map((match) => match[1]);
+const GUIDE = JSON.parse(readFileSync(path.join(appFolder(), 'definition.json'), 'utf8'))
+  .pages.filter((page) => page.kind === 'custom')
+  .map((page) => page.route.slice(1));
 const pageFile = (route) => `downloaded_assets/${route}/index.html`;
 
 function phones(browser) {

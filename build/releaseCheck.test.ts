@@ -6,8 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { checkRelease, parseDotEnv, releaseReport } from './releaseCheck';
 
 const ROOT = resolve(import.meta.dirname, '..');
-/** The settings of this repository: the committed .env. */
-const defaults = parseDotEnv(readFileSync(join(ROOT, '.env'), 'utf8'));
+/** The settings of this repository: the committed .env of the default app. */
+const defaults = parseDotEnv(readFileSync(join(ROOT, 'apps/latchwise/.env'), 'utf8'));
 
 /** Values a publisher's release could have. */
 const release = {
@@ -90,7 +90,7 @@ describe('the release check', () => {
   ])('as `npm run release:check`, %s', (_name, settings, status, verdict) => {
     const run = spawnSync('node', ['tools/release-check.mjs'], {
       cwd: ROOT,
-      env: { ...process.env, ...settings },
+      env: { ...process.env, APP: '', ...settings },
       encoding: 'utf8',
     });
     expect(run.status).toBe(status);

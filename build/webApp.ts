@@ -1,12 +1,15 @@
 import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { AppDefinition } from '../src/config/definition.ts';
 import { css } from '../src/theme/colors.ts';
 
-/** The icons rendered from the logo (`npm run native:images`), and where the build puts them. */
-const ICON_SOURCES = 'assets-src/web-app';
+/**
+ * The icons rendered from the logo (`npm run native:images`) into the app's folder, and where the
+ * build puts them.
+ */
+const ICON_SOURCES = 'web-app';
 const ICONS = [
   { file: 'icon-192.png', sizes: '192x192', purpose: 'any' },
   { file: 'icon-512.png', sizes: '512x512', purpose: 'any' },
@@ -14,20 +17,16 @@ const ICONS = [
 ] as const;
 
 /** Puts the manifest's icons into the build; they are no file of the phones' builds. */
-function webAppIcons(): Plugin {
-  let root = '';
+function webAppIcons(folder: string): Plugin {
   return {
     name: 'web-app-icons',
     apply: 'build',
-    configResolved(config) {
-      root = config.root;
-    },
     generateBundle() {
       for (const { file } of ICONS)
         this.emitFile({
           type: 'asset',
           fileName: `icons/${file}`,
-          source: readFileSync(join(resolve(root, ICON_SOURCES), file)),
+          source: readFileSync(join(folder, ICON_SOURCES, file)),
         });
     },
   };
@@ -42,10 +41,10 @@ function webAppIcons(): Plugin {
  * kept: the settings service, the reports and other sites always go to the network.
  * The app registers the worker itself once it is running (and only in a browser).
  */
-export function webApp(definition: AppDefinition, name: string): Plugin[] {
+export function webApp(definition: AppDefinition, name: string, folder: string): Plugin[] {
   const { colorScheme, splash } = definition;
   return [
-    webAppIcons(),
+    webAppIcons(folder),
     ...VitePWA({
       injectRegister: false,
       registerType: 'prompt',

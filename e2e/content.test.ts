@@ -2,14 +2,17 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { latchwise } from '../src/config/latchwise';
+import { latchwise } from '../src/test/latchwise';
 import { seriousViolations } from './axe';
 import { baseUrl, launchBrowser } from './helpers';
 
-const figures = readdirSync(resolve(import.meta.dirname, '../public/downloaded_assets'), {
-  recursive: true,
-  encoding: 'utf8',
-}).filter((file) => file.endsWith('.svg') && file.startsWith('custompage_'));
+const figures = readdirSync(
+  resolve(import.meta.dirname, '../apps/latchwise/public/downloaded_assets'),
+  {
+    recursive: true,
+    encoding: 'utf8',
+  },
+).filter((file) => file.endsWith('.svg') && file.startsWith('custompage_'));
 
 const files = [
   ...latchwise.pages.flatMap((page) => (page.kind === 'custom' ? [page.htmlAsset] : [])),

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { latchwise } from '../src/config/latchwise';
+import { latchwise } from '../src/test/latchwise';
 import { pagePolicy } from '../src/app/contentSecurityPolicy';
 import { CHECK, ELSEWHERE, guidePage, INTRO } from './guidePage';
 import { baseUrl, launchBrowser, visibleHeading } from './helpers';

@@ -7,7 +7,7 @@ export const INTRO = 'downloaded_assets/custompage_1619418616_2a99b9f24d/';
 export const CHECK = 'custompage_1619418671_d0a49f1573';
 export const ELSEWHERE = 'https://elsewhere.example/';
 /** What another site answers for any picture (`.jpg`). */
-const PICTURE = 'public/downloaded_assets/file_1619858246479.jpg';
+const PICTURE = 'apps/latchwise/public/downloaded_assets/file_1619858246479.jpg';
 
 /** The browser's own console lines for what it refused or could not reach: not the app's errors. */
 export const BROWSER_REFUSALS = ['Content Security Policy', 'Failed to load resource'];

@@ -3,6 +3,7 @@ import { launchChromium } from '../scripts/chromium.mjs';
 import type { AddressInfo } from 'node:net';
 import { resolve as resolvePath } from 'node:path';
 import { build, loadEnv, preview } from 'vite';
+import { appFolder } from '../tools/appFolder.mjs';
 import { expect, inject } from 'vitest';
 
 export function launchBrowser(): Promise<Browser> {
@@ -75,9 +76,9 @@ export async function openAtHome(
   await home.waitFor();
 }
 
-/** The build settings the app was built with (the defaults of .env in tests). */
+/** The build settings the app was built with (the defaults of the app's .env in tests). */
 export function buildSettings(): Record<string, string> {
-  return loadEnv('production', process.cwd(), 'VITE_');
+  return loadEnv('production', appFolder(), 'VITE_');
 }
 
 /**
@@ -98,7 +99,7 @@ export async function buildVariant(
       build: { outDir, emptyOutDir: true },
       ...(definition !== undefined && {
         resolve: {
-          alias: [{ find: /^\.\.\/config\/latchwise$/, replacement: resolvePath(definition) }],
+          alias: [{ find: /^virtual:app-definition$/, replacement: resolvePath(definition) }],
         },
       }),
     });

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveStatic } from '../bench/server.mjs';
-import { latchwise } from '../src/config/latchwise';
+import { latchwise } from '../src/test/latchwise';
 import {
   buildVariant,
   launchBrowser,

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { version } from '../package.json';
+import { version } from '../apps/latchwise/app.json';
 import { buildNumberOf } from '../tools/appVersion.mjs';
 import {
   buildSettings,

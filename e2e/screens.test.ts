@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { version } from '../package.json';
-import { latchwise } from '../src/config/latchwise';
+import { version } from '../apps/latchwise/app.json';
+import { latchwise } from '../src/test/latchwise';
 import {
   baseUrl,
   launchBrowser,
@@ -186,7 +186,7 @@ describe('the About page', () => {
     const { page, context } = await phoneAtHome();
     await page.getByRole('button', { name: 'About' }).click();
     const about = page.locator('.orv-page:not([aria-hidden])');
-    // The app's version is package.json's, whatever the release.
+    // The app's version is its app.json's, whatever the release.
     const versionLine = about.getByText(`VERSION 1.1.1 / ${version}`);
     await versionLine.waitFor();
     await expect(versionLine.isVisible()).resolves.toBe(true);

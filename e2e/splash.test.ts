@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { latchwise } from '../src/config/latchwise';
+import { latchwise } from '../src/test/latchwise';
 import { alignedBox, indicatorAlignment } from '../src/services/splash/indicatorAlignment';
 import { baseUrl, launchBrowser, newPhone, openAtHome } from './helpers';
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { preview } from 'vite';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhone, openAtHome, watchErrors } from '../e2e/helpers';
-import { latchwise } from '../src/config/latchwise';
+import { latchwise } from '../src/test/latchwise';
 import { deepLinks, frameTargets } from './generators';
 import { campaign, Random } from './random';
 

@@ -4,5 +4,6 @@ export interface AppVersion {
   readonly buildNumber: number;
 }
 export function buildNumberOf(version: string): number;
-export function appVersion(root?: string): AppVersion;
+export function appVersion(folder?: string): AppVersion;
 export function releaseOf(app: AppVersion): string;
+export function versionDefines(folder: string): Record<string, string>;

@@ -10,6 +10,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, loadEnv } from 'vite';
+import { appFolder } from './appFolder.mjs';
 import { appVersion } from './appVersion.mjs';
 import { parseAdMobAppIds } from './nativeProject.mjs';
 
@@ -28,8 +29,9 @@ if (release) {
 
 // The settings the phones need are checked before the build, which takes a while.
 try {
-  parseAdMobAppIds(loadEnv('production', root, 'ADMOB_'));
-  appVersion(root);
+  const folder = appFolder();
+  parseAdMobAppIds(loadEnv('production', folder, 'ADMOB_'));
+  appVersion(folder);
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);

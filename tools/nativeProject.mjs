@@ -34,7 +34,7 @@ export function parseAdMobAppIds(env) {
 }
 
 const HEADER =
-  'Written by the native sync from package.json and the build settings; not committed.';
+  "Written by the native sync from the app's app.json and build settings; not committed.";
 
 /**
  * The build variables of both projects, as the text of their files.

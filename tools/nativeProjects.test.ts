@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
-import { latchwise } from '../src/config/latchwise';
+import { latchwise } from '../src/test/latchwise';
 import { appVersion, buildNumberOf } from './appVersion.mjs';
 import {
   ANDROID_BUILD_SETTINGS,
@@ -345,9 +345,9 @@ describe('the AdMob app id settings', () => {
 });
 
 describe('the version', () => {
-  it("is package.json's, with its build number", () => {
-    const { version } = JSON.parse(read('package.json')) as { version: string };
-    expect(appVersion(ROOT)).toEqual({
+  it("is the app's, with its build number", () => {
+    const { version } = JSON.parse(read('apps/latchwise/app.json')) as { version: string };
+    expect(appVersion(join(ROOT, 'apps/latchwise'))).toEqual({
       name: 'latchwise',
       version,
       buildNumber: buildNumberOf(version),
@@ -373,7 +373,7 @@ describe('the version', () => {
     'v1.6.0',
   ])('refuses %s', (version) => {
     expect(() => buildNumberOf(version)).toThrow(
-      `package.json version must be major.minor.patch with minor and patch below 100 (got "${version}")`,
+      `The app's version must be major.minor.patch with minor and patch below 100 (got "${version}")`,
     );
   });
 });

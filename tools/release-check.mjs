@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv, runnerImport } from 'vite';
+import { appFolder } from './appFolder.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { module } = await runnerImport(path.join(root, 'build/releaseCheck.ts'), {
@@ -12,8 +13,10 @@ const { module } = await runnerImport(path.join(root, 'build/releaseCheck.ts'), 
   configFile: false,
   logLevel: 'warn',
 });
-const env = loadEnv('production', root, ['VITE_', 'ADMOB_']);
-const committed = module.parseDotEnv(readFileSync(path.join(root, '.env'), 'utf8'));
+// The settings of the app's folder (APP), under those of the environment.
+const folder = appFolder();
+const env = loadEnv('production', folder, ['VITE_', 'ADMOB_']);
+const committed = module.parseDotEnv(readFileSync(path.join(folder, '.env'), 'utf8'));
 const check = module.checkRelease(env, committed);
 for (const line of module.releaseReport(check)) console.log(line);
 if (check.errors.length > 0) process.exit(1);

@@ -1,5 +1,5 @@
 // Renders the Android and iOS launcher icons and native launch screens from the app's own logo
-// (assets-src/images/logo.svg; its padlock alone, logo-monochrome.svg, for Android's themed
+// (artwork/logo.svg of the app's folder; its padlock alone, logo-monochrome.svg, for Android's themed
 // icons) on the splash screen's surface colour, so that the system's launch screen hands over to
 // the app's splash without a visible change, and the icons of the web app that a browser
 // installs. Run with `npm run native:images`.
@@ -8,15 +8,17 @@ import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../scripts/chromium.mjs';
+import { appFolder, launchBackground } from './appFolder.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RES = 'android/app/src/main/res';
 const XCASSETS = 'ios/App/App/Assets.xcassets';
 /** Only the web build carries these: the phone builds need no manifest. */
-const WEB_APP = 'assets-src/web-app';
+const folder = appFolder();
+const WEB_APP = path.relative(root, path.join(folder, 'web-app'));
 
 /** The splash screen's surface colour (the logo's own square is drawn in it too). */
-const SURFACE = '#F7EAF1';
+const SURFACE = launchBackground(folder);
 
 /** Android's density buckets and their scale against 1 dp. */
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
@@ -75,9 +77,9 @@ const images = [
   })),
 ];
 
-/** An SVG of assets-src/images/ as a data URL. */
+/** An SVG of the app's artwork as a data URL. */
 const dataUrl = async (name) =>
-  `data:image/svg+xml;base64,${(await readFile(path.join(root, 'assets-src/images', name))).toString('base64')}`;
+  `data:image/svg+xml;base64,${(await readFile(path.join(folder, 'artwork', name))).toString('base64')}`;
 const browser = await launchChromium();
 
 try {

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { version } from '../../package.json';
+import { version } from '../../apps/latchwise/app.json';
 import { fakeAds, testConfig, testSettings } from '../test/fixtures';
 import { buildAppTheme, buildPageTheme } from '../theme/theme';
 import { buildAppConfig } from './buildAppConfig';
 import { dashboardTiles, findEntry, tileFor } from '../config/lookup';
 import { PageSet, pagesEqual } from '../config/pageEquality';
-import { latchwise } from '../config/latchwise';
+import { latchwise } from '../test/latchwise';
 import type { DashboardPageConfig } from '../config/records';
 import { validateDefinition } from '../config/validateDefinition';
 
@@ -87,7 +87,7 @@ describe('the Latchwise configuration', () => {
       signingKey: '3fa91c07',
       enabled: true,
     });
-    // The release is package.json's name and version, and the build number of that version.
+    // The release is the app's name and version, and the build number of that version.
     const [major, minor, patch] = version.split('.').map(Number);
     expect(config.errorReporting).toEqual({
       appId: '48213',

@@ -7,8 +7,7 @@ import type {
   PageDefinition,
   TileDefinition,
 } from '../config/definition';
-import { version } from '../../package.json';
-import { appRelease } from '../config/appRelease';
+import { appRelease, appVersion } from '../config/appRelease';
 import type { BuildSettings } from '../config/settingsSchema';
 import type {
   AppConfig,
@@ -88,8 +87,8 @@ export function buildAppConfig(
 
   return {
     title: definition.title,
-    // The app's version has one source, package.json, which the phones' builds read too.
-    appVersion: version,
+    // The app's version has one source, its app.json, which the phones' builds read too.
+    appVersion,
     builderVersion: definition.builderVersion,
     routes,
     get theme() {

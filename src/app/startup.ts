@@ -26,7 +26,7 @@ import { followTextSize } from '../services/textSize/followTextSize';
 import { buildAppConfig, type AdProviderFactory } from './buildAppConfig';
 import { loadThemedUi, type ThemedUiLoader } from './loadThemedUi';
 import { buildSettings } from '../config/buildSettings';
-import { latchwise } from '../config/latchwise';
+import { appDefinition } from '../config/appDefinition';
 import type { AppConfig, ExtraProvider } from '../config/records';
 import type { AppServices } from '../services/appServices';
 import { SplashScreenState } from '../services/splash/SplashScreenState';
@@ -79,7 +79,7 @@ export async function main(): Promise<void> {
     preferences,
     consentDebugGeography === '' ? undefined : consentDebugGeography,
   );
-  const config = buildAppConfig(latchwise, buildSettings, admobProviders(adConsent), ui.themes);
+  const config = buildAppConfig(appDefinition, buildSettings, admobProviders(adConsent), ui.themes);
   const reporter = createSentryReporter();
   openGuardedZone(reporter);
   // In a task of its own, after start-up's: the splash countdown starts first, and the splash

@@ -1,4 +1,4 @@
-import { latchwise } from '../config/latchwise';
+import { latchwise } from '../test/latchwise';
 import { iconFontCodePoints } from './iconGlyphs';
 
 describe('iconFontCodePoints', () => {

@@ -2,7 +2,7 @@ import type { AdProviderFactory } from '../app/buildAppConfig';
 import { buildAppConfig } from '../app/buildAppConfig';
 import { buildAppTheme, buildPageTheme } from '../theme/theme';
 import type { AppDefinition } from '../config/definition';
-import { latchwise } from '../config/latchwise';
+import { latchwise } from './latchwise';
 import type { AppConfig } from '../config/records';
 import type { BuildSettings } from '../config/settingsSchema';
 import { AdConsent } from '../ads/AdConsent';

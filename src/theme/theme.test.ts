@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { latchwise } from '../config/latchwise';
+import { latchwise } from '../test/latchwise';
 import { buildAppTheme, buildDrawerTheme, buildPageTheme, TEXT_ROLES } from './theme';
 
 const scheme = latchwise.colorScheme;

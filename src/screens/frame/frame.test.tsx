@@ -14,7 +14,7 @@ import {
 import { AdConsent } from '../../ads/AdConsent';
 import { headerElevation, toolbarOpacity } from '../dashboard/DashboardView';
 import { buildPageTheme } from '../../theme/theme';
-import { version } from '../../../package.json';
+import { version } from '../../../apps/latchwise/app.json';
 
 /** The app's configuration with some fields of the Introduction page changed. */
 function withIntroduction(fields: Partial<PageConfig>): AppConfig {
@@ -187,7 +187,7 @@ describe('the About page', () => {
     renderApp([DASHBOARD, '/about']);
     const page = document.querySelectorAll('.orv-page')[1] as HTMLElement;
     const about = within(page);
-    // The app's version is package.json's, whatever the release.
+    // The app's version is its app.json's, whatever the release.
     expect(await about.findByText(`VERSION 1.1.1 / ${version}`)).toBeTruthy();
     expect(about.getByText('"Latchwise"')).toBeTruthy();
     expect(about.getByText('Test Developer')).toBeTruthy();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { latchwise } from '../../config/latchwise';
+import { latchwise } from '../../test/latchwise';
 import { SingleSubscriptionStream } from '../remote/SingleSubscriptionStream';
 import { indicatorAlignment } from './indicatorAlignment';
 import { SplashCountdown } from './SplashCountdown';

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { latchwise } from '../src/config/latchwise';
+import { latchwise } from '../../../src/test/latchwise';
 
 const PUBLIC = resolve(import.meta.dirname, '../public');
 

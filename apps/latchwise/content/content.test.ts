@@ -4,11 +4,11 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { JSDOM } from 'jsdom';
 import { FileSystemConfigLoader, HtmlValidate } from 'html-validate';
 import { describe, expect, it } from 'vitest';
-import { findEntry } from '../src/config/lookup';
-import { latchwise } from '../src/config/latchwise';
-import { assetPaths } from '../src/config/validateDefinition';
-import { deepLinkRoute } from '../src/navigation/deepLink';
-import { testConfig } from '../src/test/fixtures';
+import { findEntry } from '../../../src/config/lookup';
+import { latchwise } from '../../../src/test/latchwise';
+import { assetPaths } from '../../../src/config/validateDefinition';
+import { deepLinkRoute } from '../../../src/navigation/deepLink';
+import { testConfig } from '../../../src/test/fixtures';
 
 const PUBLIC = resolve(import.meta.dirname, '../public');
 const config = testConfig();

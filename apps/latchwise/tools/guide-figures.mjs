@@ -7,7 +7,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-const PAGES = 'public/downloaded_assets';
+const PAGES = join(import.meta.dirname, '../public/downloaded_assets');
 
 /**
  * One look for every part, and one colour for each tool and each meaning, in every figure. A
