@@ -2,6 +2,12 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
+import {
+  ANDROID_APP_RESOURCES,
+  IOS_LAUNCH_BACKGROUND,
+  nativeApp,
+  nativeBuildSettings,
+} from '../tools/nativeProject.mjs';
 import { decodePng } from '../tools/palettePng.mjs';
 import type { Phone, PhonePlatform } from './phone/phone';
 import { phonesOfThisFile } from './phone/session';
@@ -17,6 +23,11 @@ const ROOT = resolve(import.meta.dirname, '..');
 const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
 const xml = (path: string) =>
   new JSDOM(read(path), { contentType: 'text/xml' }).window.document.documentElement;
+/** The resources the native sync writes for Latchwise, which are not committed. */
+const synced = nativeBuildSettings(nativeApp(join(ROOT, 'apps/latchwise')), {
+  android: 'ca-app-pub-3940256099942544~3347511713',
+  ios: 'ca-app-pub-3940256099942544~1458002511',
+});
 const dataUrl = (path: string) =>
   `data:image/png;base64,${readFileSync(join(ROOT, path)).toString('base64')}`;
 
@@ -49,8 +60,13 @@ function iosLaunchScreen(scale: number): string {
         ?.getAttribute('constant'),
     );
   expect(constant('width')).toBe(constant('height'));
-  const colour = view.querySelector('color[key="backgroundColor"]')!;
-  const rgb = ['red', 'green', 'blue'].map((c) => Math.round(Number(colour.getAttribute(c)) * 255));
+  // A named colour of the asset catalogue.
+  const colourName = view.querySelector('color[key="backgroundColor"]')!.getAttribute('name');
+  expect(IOS_LAUNCH_BACKGROUND).toContain(`/${colourName}.colorset/`);
+  const { colors } = JSON.parse(synced[IOS_LAUNCH_BACKGROUND]!) as {
+    colors: { color: { components: Record<string, string> } }[];
+  };
+  const rgb = ['red', 'green', 'blue'].map((c) => Number(colors[0]!.color.components[c]));
   const set = `ios/App/App/Assets.xcassets/${image.getAttribute('image')}.imageset`;
   const contents = JSON.parse(read(`${set}/Contents.json`)) as {
     images: { filename: string; scale: string }[];
@@ -70,7 +86,9 @@ function androidLaunchScreen(density: number): string {
     'style[name="AppTheme.NoActionBarLaunch"]',
   )!;
   const item = (name: string) => theme.querySelector(`item[name="${name}"]`)!.textContent!;
-  const colour = xml(`${res}/values/colors.xml`).querySelector(
+  const resources = new JSDOM(synced[ANDROID_APP_RESOURCES], { contentType: 'text/xml' }).window
+    .document;
+  const colour = resources.querySelector(
     `color[name="${item('windowSplashScreenBackground').replace('@color/', '')}"]`,
   )!.textContent!;
   const icon = xml(`${res}/${item('windowSplashScreenAnimatedIcon').slice(1)}.xml`);

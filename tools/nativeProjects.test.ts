@@ -1,26 +1,96 @@
 // @vitest-environment node
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import {
+  copyFileSync,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { JSDOM } from 'jsdom';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import capacitorConfig from '../capacitor.config';
 import { latchwise } from '../src/test/latchwise';
 import { appVersion, buildNumberOf } from './appVersion.mjs';
+import { imagesStamp, NATIVE_IMAGES_STAMP, syncNativeImages } from './nativeImages.mjs';
 import {
+  ANDROID_APP_RESOURCES,
   ANDROID_BUILD_SETTINGS,
   IOS_BUILD_SETTINGS,
+  IOS_LAUNCH_BACKGROUND,
+  JAVA_SOURCES,
+  nativeApp,
+  type NativeApp,
   nativeBuildSettings,
   parseAdMobAppIds,
+  writeJavaPackage,
   writeNativeBuildSettings,
 } from './nativeProject.mjs';
 import { readPlist } from './plist';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
-const xml = (path: string) =>
-  new JSDOM(read(path), { contentType: 'text/xml' }).window.document.documentElement;
+const LATCHWISE = join(ROOT, 'apps/latchwise');
+const SAMPLE_ADMOB = {
+  android: 'ca-app-pub-3940256099942544~3347511713',
+  ios: 'ca-app-pub-3940256099942544~1458002511',
+};
+const git = (cwd: string, ...args: string[]) =>
+  execFileSync('git', args, { cwd, encoding: 'utf8' });
+
+/**
+ * A git repository of the projects as a fresh clone has them (the committed files, and the
+ * record of the rendered images), with everything committed.
+ */
+function projectsCopy(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'native-projects-'));
+  const files = git(ROOT, 'ls-files', '-z', '--cached', '--others', '--exclude-standard', '--')
+    .split('\0')
+    .filter((file) => /^(android|ios)\//.test(file) || file === NATIVE_IMAGES_STAMP)
+    .filter((file) => existsSync(join(ROOT, file)));
+  for (const file of files) {
+    mkdirSync(dirname(join(dir, file)), { recursive: true });
+    copyFileSync(join(ROOT, file), join(dir, file));
+  }
+  git(dir, 'init', '-q');
+  git(dir, 'add', '-A');
+  git(
+    dir,
+    '-c',
+    'user.name=t',
+    '-c',
+    'user.email=t@example.com',
+    '-c',
+    'commit.gpgsign=false',
+    'commit',
+    '-qm',
+    'projects',
+  );
+  return dir;
+}
+
+/** What the hook writes after `cap sync`, into the projects under `root`. */
+function sync(root: string, app: NativeApp) {
+  writeNativeBuildSettings(root, app, SAMPLE_ADMOB);
+  writeJavaPackage(root, app.applicationId);
+}
+
+/** Files a sync left changed or new, as `git status` shows them. */
+const changes = (root: string) =>
+  git(root, 'status', '--porcelain', '--untracked-files=all').split('\n').filter(Boolean);
+
+/** The projects synced for Latchwise: what the checks of the projects below read. */
+const PROJECTS = projectsCopy();
+sync(PROJECTS, nativeApp(LATCHWISE));
+
+const read = (path: string, root = PROJECTS) => readFileSync(join(root, path), 'utf8');
+const xml = (path: string, root = PROJECTS) =>
+  new JSDOM(read(path, root), { contentType: 'text/xml' }).window.document.documentElement;
 const RES = 'android/app/src/main/res';
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 const androidAttr = (element: Element | null | undefined, name: string) =>
@@ -33,17 +103,33 @@ function pngSize(path: string): [number, number] {
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
 }
 
+/** The string resources of the Android project under `root`, by name. */
+const stringsOf = (root: string) =>
+  Object.fromEntries(
+    [...xml(ANDROID_APP_RESOURCES, root).querySelectorAll('string')].map((s) => [
+      s.getAttribute('name'),
+      // Android resource strings escape their quote characters.
+      s.textContent!.replace(/\\(["'])/g, '$1'),
+    ]),
+  );
+const coloursOf = (root: string) =>
+  Object.fromEntries(
+    [...xml(ANDROID_APP_RESOURCES, root).querySelectorAll('color')].map((c) => [
+      c.getAttribute('name'),
+      c.textContent,
+    ]),
+  );
+/** The build variables of a written .properties or .xcconfig file. */
+const variablesOf = (text: string) =>
+  Object.fromEntries(
+    [...text.matchAll(/^(\w+) ?= ?(.*)$/gm)].map(([, name, value]) => [name, value]),
+  );
+
 const manifest = xml('android/app/src/main/AndroidManifest.xml');
-const strings = Object.fromEntries(
-  [...xml(`${RES}/values/strings.xml`).querySelectorAll('string')].map((s) => [
-    s.getAttribute('name'),
-    // Android resource strings escape their quote characters.
-    s.textContent!.replace(/\\(["'])/g, '$1'),
-  ]),
-);
+const strings = stringsOf(PROJECTS);
 const stringOf = (reference: string | undefined) => strings[reference!.replace('@string/', '')];
 const appGradle = read('android/app/build.gradle');
-const plist = readPlist(join(ROOT, 'ios/App/App/Info.plist'));
+const plist = readPlist(join(PROJECTS, 'ios/App/App/Info.plist'));
 const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
 
 describe('the Capacitor configuration', () => {
@@ -58,16 +144,30 @@ describe('the Capacitor configuration', () => {
 
   it('starts the web view and the launch screen in the splash colour', () => {
     expect(latchwise.splash?.backgroundColor).toBe(0xfff7eaf1);
-    const launch = xml(`${RES}/values/colors.xml`).querySelector('color[name="launch_background"]');
-    expect(launch?.textContent).toBe('#F7EAF1');
+    expect(coloursOf(PROJECTS)).toEqual({
+      launch_background: '#F7EAF1',
+      ic_launcher_background: '#F7EAF1',
+    });
+    const { colors } = JSON.parse(read(IOS_LAUNCH_BACKGROUND)) as {
+      colors: { color: { components: Record<string, string> } }[];
+    };
+    expect(colors[0]!.color.components).toMatchObject({ red: '0xF7', green: '0xEA', blue: '0xF1' });
     expect(capacitorConfig.backgroundColor).toBe('#F7EAF1');
   });
 });
 
 describe('the Android project', () => {
   it('has the app id, the version of the build variables and the internet permission', () => {
-    expect(appGradle).toMatch(/applicationId "com\.halvercraft\.latchwise"/);
-    expect(appGradle).toMatch(/namespace = "com\.halvercraft\.latchwise"/);
+    expect(appGradle).toMatch(/namespace = generated\('applicationId'\)/);
+    expect(appGradle).toMatch(/applicationId generated\('applicationId'\)/);
+    expect(variablesOf(read(ANDROID_BUILD_SETTINGS))).toMatchObject({
+      applicationId: 'com.halvercraft.latchwise',
+      versionName: '1.6.0',
+      versionCode: '10600',
+    });
+    expect(read(`${JAVA_SOURCES}/com/halvercraft/latchwise/MainActivity.java`)).toMatch(
+      /^package com\.halvercraft\.latchwise;$/m,
+    );
     expect(appGradle).toMatch(/versionCode generated\('versionCode'\) as Integer/);
     expect(appGradle).toMatch(/versionName generated\('versionName'\)/);
     const permissions = [...manifest.querySelectorAll('uses-permission')].map((p) =>
@@ -126,14 +226,19 @@ describe('the iOS project', () => {
     [...pbxproj.matchAll(new RegExp(`${key} = ([^;]+);`, 'g'))].map(([, value]) => value);
 
   it('has the bundle id, the display name and the version of the build variables', () => {
-    expect(new Set(settings('PRODUCT_BUNDLE_IDENTIFIER'))).toEqual(
-      new Set(['com.halvercraft.latchwise']),
-    );
     // Set in the project, they would override the build variables.
+    expect(settings('PRODUCT_BUNDLE_IDENTIFIER')).toEqual([]);
     expect(settings('MARKETING_VERSION')).toEqual([]);
     expect(settings('CURRENT_PROJECT_VERSION')).toEqual([]);
+    expect(variablesOf(read(IOS_BUILD_SETTINGS))).toMatchObject({
+      PRODUCT_BUNDLE_IDENTIFIER: 'com.halvercraft.latchwise',
+      APP_DISPLAY_NAME: 'Latchwise',
+      MARKETING_VERSION: '1.6.0',
+      CURRENT_PROJECT_VERSION: '10600',
+    });
     expect(plist).toMatchObject({
-      CFBundleDisplayName: 'Latchwise',
+      CFBundleIdentifier: '$(PRODUCT_BUNDLE_IDENTIFIER)',
+      CFBundleDisplayName: '$(APP_DISPLAY_NAME)',
       CFBundleShortVersionString: '$(MARKETING_VERSION)',
       CFBundleVersion: '$(CURRENT_PROJECT_VERSION)',
     });
@@ -159,7 +264,7 @@ describe('the iOS project', () => {
     expect(networks).toHaveLength(50);
     expect(new Set(networks).size).toBe(networks.length);
     expect(networks.every((id) => /^[a-z0-9]{10}\.skadnetwork$/.test(id))).toBe(true);
-    expect(String(plist.NSUserTrackingUsageDescription).length).toBeGreaterThan(20);
+    expect(plist.NSUserTrackingUsageDescription).toMatch(/^\$\(APP_DISPLAY_NAME\) uses .{20}/);
   });
 
   it('may ask about the App Store and web addresses', () => {
@@ -183,7 +288,8 @@ describe('the native plugins', () => {
     });
   }
   const dependencies = Object.keys(
-    (JSON.parse(read('package.json')) as { dependencies: Record<string, string> }).dependencies,
+    (JSON.parse(read('package.json', ROOT)) as { dependencies: Record<string, string> })
+      .dependencies,
   );
   /** Packages with native code for Capacitor: the ones `cap sync` registers. */
   const nativePlugins = dependencies.filter((pkg) => {
@@ -220,7 +326,7 @@ describe('the native plugins', () => {
 
   it('pins the iOS Capacitor package to the installed version', () => {
     const version = (
-      JSON.parse(read('node_modules/@capacitor/ios/package.json')) as {
+      JSON.parse(read('node_modules/@capacitor/ios/package.json', ROOT)) as {
         version: string;
       }
     ).version;
@@ -310,7 +416,7 @@ describe('the AdMob app id settings', () => {
 
   it('go with the version into the files of build variables', () => {
     const written = nativeBuildSettings(
-      { version: '2.13.4', buildNumber: 21304 },
+      { ...nativeApp(LATCHWISE), version: '2.13.4', buildNumber: 21304 },
       { android: ANDROID, ios: IOS },
     );
     expect(written[ANDROID_BUILD_SETTINGS]).toMatch(
@@ -320,33 +426,190 @@ describe('the AdMob app id settings', () => {
       /^MARKETING_VERSION = 2\.13\.4\nCURRENT_PROJECT_VERSION = 21304\nADMOB_IOS_APP_ID = ca-app-pub-3940256099942544~1458002511\n$/m,
     );
   });
+});
 
-  it('are written into files that git ignores, so a sync with real ids changes no tracked file', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'native-settings-'));
-    execFileSync('mkdir', ['-p', join(dir, 'android'), join(dir, 'ios')]);
-    writeNativeBuildSettings(
-      dir,
-      { version: '1.0.0', buildNumber: 10000 },
-      {
-        android: 'ca-app-pub-1234567890123456~1234567890',
-        ios: 'ca-app-pub-1234567890123456~0987654321',
-      },
-    );
-    const written = ['android', 'ios'].flatMap((sub) =>
-      readdirSync(join(dir, sub)).map((file) => `${sub}/${file}`),
-    );
-    expect(written.sort()).toEqual([ANDROID_BUILD_SETTINGS, IOS_BUILD_SETTINGS]);
-    const ignored = execFileSync('git', ['check-ignore', ...written], {
-      cwd: ROOT,
-      encoding: 'utf8',
+describe('a sync for an app', () => {
+  /** The files a sync writes beside the committed ones. */
+  const WRITTEN = [
+    ANDROID_APP_RESOURCES,
+    ANDROID_BUILD_SETTINGS,
+    IOS_BUILD_SETTINGS,
+    IOS_LAUNCH_BACKGROUND,
+  ];
+
+  /** An app folder of another app: its own ids, names and launch colour, Latchwise's artwork. */
+  function otherApp(): string {
+    const folder = mkdtempSync(join(tmpdir(), 'other-app-'));
+    cpSync(join(LATCHWISE, 'artwork'), join(folder, 'artwork'), { recursive: true });
+    const identity = {
+      name: 'sample',
+      displayName: 'Sample Guide',
+      version: '0.3.0',
+      android: { applicationId: 'com.example.orvanto.sample' },
+      ios: { bundleId: 'com.example.orvanto.sample' },
+    };
+    writeFileSync(join(folder, 'app.json'), JSON.stringify(identity));
+    const definition = {
+      ...latchwise,
+      title: 'The Sample',
+      splash: { ...latchwise.splash, backgroundColor: 0xff0b6e4f },
+    };
+    writeFileSync(join(folder, 'definition.json'), JSON.stringify(definition));
+    return folder;
+  }
+
+  /** Every path and text file under `root` that names Latchwise, its id or its colour. */
+  function latchwiseLeftIn(root: string): string[] {
+    const found = /latchwise|halvercraft|F7EAF1/i;
+    return readdirSync(root, { recursive: true, encoding: 'utf8' })
+      .filter((file) => !file.startsWith('.git/') && file !== '.git')
+      .filter((file) => {
+        if (found.test(file)) return true;
+        const path = join(root, file);
+        return (
+          statSync(path).isFile() &&
+          !file.endsWith('.png') &&
+          found.test(readFileSync(path, 'utf8'))
+        );
+      });
+  }
+
+  it("of Latchwise, with a release's AdMob ids, changes no committed file and renders nothing", async () => {
+    const root = projectsCopy();
+    writeNativeBuildSettings(root, nativeApp(LATCHWISE), {
+      android: 'ca-app-pub-1234567890123456~1234567890',
+      ios: 'ca-app-pub-1234567890123456~0987654321',
     });
-    expect(ignored.trim().split('\n')).toEqual(written);
+    writeJavaPackage(root, 'com.halvercraft.latchwise');
+    const render = vi.fn(async () => {});
+    expect(await syncNativeImages(root, LATCHWISE, render)).toBe(false);
+    expect(render).not.toHaveBeenCalled();
+    for (const file of WRITTEN) expect(existsSync(join(root, file)), file).toBe(true);
+    expect(changes(root)).toEqual([]);
+    // The repository's own ignore rules say the same.
+    expect(
+      git(ROOT, 'check-ignore', ...WRITTEN)
+        .trim()
+        .split('\n'),
+    ).toEqual(WRITTEN);
+  });
+
+  it('of another app gives the projects its ids, names, colour and Java package, and nothing of Latchwise', async () => {
+    const folder = otherApp();
+    const root = projectsCopy();
+    sync(root, nativeApp(folder));
+    expect(variablesOf(read(ANDROID_BUILD_SETTINGS, root))).toMatchObject({
+      applicationId: 'com.example.orvanto.sample',
+      versionName: '0.3.0',
+      versionCode: '300',
+    });
+    expect(stringsOf(root)).toEqual({
+      app_name: 'Sample Guide',
+      title_activity_main: 'The Sample',
+      package_name: 'com.example.orvanto.sample',
+      custom_url_scheme: 'com.example.orvanto.sample',
+    });
+    expect(coloursOf(root)).toEqual({
+      launch_background: '#0B6E4F',
+      ic_launcher_background: '#0B6E4F',
+    });
+    expect(variablesOf(read(IOS_BUILD_SETTINGS, root))).toMatchObject({
+      PRODUCT_BUNDLE_IDENTIFIER: 'com.example.orvanto.sample',
+      APP_DISPLAY_NAME: 'Sample Guide',
+      MARKETING_VERSION: '0.3.0',
+    });
+    expect(read(IOS_LAUNCH_BACKGROUND, root)).toMatch(
+      /"blue": "0x4F",\s+"green": "0x6E",\s+"red": "0x0B"/,
+    );
+    const activity = `${JAVA_SOURCES}/com/example/orvanto/sample/MainActivity.java`;
+    expect(read(activity, root)).toMatch(/^package com\.example\.orvanto\.sample;$/m);
+    // The one committed file that changes: the activity, moved into its package.
+    expect(changes(root).sort()).toEqual([
+      ` D ${JAVA_SOURCES}/com/halvercraft/latchwise/MainActivity.java`,
+      `?? ${activity}`,
+    ]);
+    // The artwork is the same, the colour is not: the images are drawn again, once.
+    const render = vi.fn(async () => {
+      writeFileSync(
+        join(root, NATIVE_IMAGES_STAMP),
+        JSON.stringify(imagesStamp(folder), null, 2) + '\n',
+      );
+    });
+    expect(await syncNativeImages(root, folder, render)).toBe(true);
+    expect(await syncNativeImages(root, folder, render)).toBe(false);
+    expect(render).toHaveBeenCalledTimes(1);
+    expect(latchwiseLeftIn(root)).toEqual([]);
+  });
+
+  it.each(['logo.svg', 'logo-monochrome.svg'])(
+    'draws the icons and launch screens again when %s changes',
+    async (artwork) => {
+      const folder = mkdtempSync(join(tmpdir(), 'changed-artwork-'));
+      cpSync(LATCHWISE, folder, {
+        recursive: true,
+        filter: (path) => !/\/(public|content|tools|web-app)$/.test(path),
+      });
+      const render = vi.fn(async () => {});
+      expect(await syncNativeImages(ROOT, folder, render)).toBe(false);
+      writeFileSync(join(folder, 'artwork', artwork), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+      expect(await syncNativeImages(ROOT, folder, render)).toBe(true);
+      expect(render).toHaveBeenCalledWith(ROOT, folder);
+    },
+  );
+
+  it.each([
+    ['com.example.orvanto.sample'],
+    // Into the parent of its own folder, and into a folder of its own.
+    ['com.halvercraft'],
+    ['com.halvercraft.latchwise.lite'],
+    ['org.sample'],
+  ])('moves the activity and the sources beside it into the package %s, once', (applicationId) => {
+    const root = mkdtempSync(join(tmpdir(), 'java-package-'));
+    const from = join(root, JAVA_SOURCES, 'com/halvercraft/latchwise');
+    mkdirSync(join(from, 'plugins'), { recursive: true });
+    writeFileSync(
+      join(from, 'MainActivity.java'),
+      'package com.halvercraft.latchwise;\n\nclass MainActivity {}\n',
+    );
+    writeFileSync(
+      join(from, 'plugins/Share.java'),
+      'package com.halvercraft.latchwise.plugins;\n\nimport com.halvercraft.latchwise.MainActivity;\n',
+    );
+    const tree = () =>
+      readdirSync(join(root, JAVA_SOURCES), { recursive: true, encoding: 'utf8' }).sort();
+    writeJavaPackage(root, applicationId);
+    const to = applicationId.replace(/\./g, '/');
+    const folders = to.split('/').map((_, at, parts) => parts.slice(0, at + 1).join('/'));
+    expect(tree()).toEqual(
+      [...folders, `${to}/MainActivity.java`, `${to}/plugins`, `${to}/plugins/Share.java`].sort(),
+    );
+    expect(read(`${JAVA_SOURCES}/${to}/MainActivity.java`, root)).toBe(
+      `package ${applicationId};\n\nclass MainActivity {}\n`,
+    );
+    expect(read(`${JAVA_SOURCES}/${to}/plugins/Share.java`, root)).toMatch(
+      new RegExp(`^package ${applicationId.replace(/\./g, '\\.')}\\.plugins;$`, 'm'),
+    );
+    writeJavaPackage(root, applicationId);
+    expect(tree()).toEqual(
+      [...folders, `${to}/MainActivity.java`, `${to}/plugins`, `${to}/plugins/Share.java`].sort(),
+    );
+  });
+
+  it.each([
+    ["Tom's Guide", "Tom\\'s Guide", "Tom's Guide"],
+    ['"Quoted" & <bold>', '\\"Quoted\\" &amp; &lt;bold&gt;', '"Quoted" & <bold>'],
+    ['@home', '\\@home', '@home'],
+    ['Locks // Keys', 'Locks // Keys', 'Locks /$()/ Keys'],
+  ])('writes the display name %j as Android and iOS read it', (displayName, android, ios) => {
+    const written = nativeBuildSettings({ ...nativeApp(LATCHWISE), displayName }, SAMPLE_ADMOB);
+    expect(written[ANDROID_APP_RESOURCES]).toContain(`<string name="app_name">${android}</string>`);
+    expect(written[IOS_BUILD_SETTINGS]).toContain(`\nAPP_DISPLAY_NAME = ${ios}\n`);
   });
 });
 
 describe('the version', () => {
   it("is the app's, with its build number", () => {
-    const { version } = JSON.parse(read('apps/latchwise/app.json')) as { version: string };
+    const { version } = JSON.parse(read('apps/latchwise/app.json', ROOT)) as { version: string };
     expect(appVersion(join(ROOT, 'apps/latchwise'))).toEqual({
       name: 'latchwise',
       version,
