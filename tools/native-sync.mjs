@@ -1,6 +1,8 @@
-// Builds the app and brings the Android and iOS projects up to date: the web build, the plugins
-// and, through the capacitor:sync:after hook, their build variables (the version and the AdMob
-// app ids). Run with `npm run native:sync` (arguments go to `cap sync`, e.g. android).
+// Builds the app APP names and brings the Android and iOS projects up to date for it: the web
+// build, the plugins and, through the capacitor:sync:after hook, the app's ids, names, launch
+// colour, version and AdMob app ids, and its icons and launch screens when its artwork has changed
+// (native-build-settings.mjs). Run with `npm run native:sync` (arguments go to `cap sync`, e.g.
+// android).
 // `npm run native:release` is the store build: it runs the release check first, which stops it
 // on any test value, and its error reports say they come from production.
 // The Capacitor command-line tool needs Node 22; it runs through the node@22 package, so that

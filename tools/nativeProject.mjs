@@ -154,7 +154,8 @@ const filesUnder = (dir) =>
 
 /**
  * Puts the Android activity into the Java package of the application id: moves the folder of the
- * package MainActivity declares, with the sources under it, and rewrites their package lines.
+ * package MainActivity declares, with the sources under it, and rewrites their package lines and
+ * their imports of the old package (its R class, a class beside the activity).
  * Does nothing when it is there already.
  * @param {string} root
  * @param {string} applicationId
@@ -176,11 +177,14 @@ export function writeJavaPackage(root, applicationId) {
     throw new Error(
       `${path.relative(root, toDir)} already holds sources: move them out of the way first`,
     );
-  const packageLine = new RegExp(`^(package\\s+)${from.replace(/\./g, '\\.')}(?=[.;\\s])`, 'm');
+  const names = new RegExp(
+    `^((?:package|import(?:\\s+static)?)\\s+)${from.replace(/\./g, '\\.')}(?=[.;\\s])`,
+    'gm',
+  );
   for (const file of filesUnder(fromDir)) {
     const source = path.join(fromDir, file);
     const text = readFileSync(source, 'utf8');
-    writeFileSync(source, text.replace(packageLine, `$1${applicationId}`));
+    writeFileSync(source, text.replace(names, `$1${applicationId}`));
   }
   // Through a folder of its own, so that a package may move into or out of its own folder.
   const passing = path.join(sources, `.moving-${process.pid}`);

@@ -586,8 +586,8 @@ describe('a sync for an app', () => {
     expect(read(`${JAVA_SOURCES}/${to}/MainActivity.java`, root)).toBe(
       `package ${applicationId};\n\nclass MainActivity {}\n`,
     );
-    expect(read(`${JAVA_SOURCES}/${to}/plugins/Share.java`, root)).toMatch(
-      new RegExp(`^package ${applicationId.replace(/\./g, '\\.')}\\.plugins;$`, 'm'),
+    expect(read(`${JAVA_SOURCES}/${to}/plugins/Share.java`, root)).toBe(
+      `package ${applicationId}.plugins;\n\nimport ${applicationId}.MainActivity;\n`,
     );
     writeJavaPackage(root, applicationId);
     expect(tree()).toEqual(
