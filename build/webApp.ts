@@ -53,6 +53,8 @@ export function webApp(definition: AppDefinition, name: string, folder: string):
         id: './',
         name,
         short_name: name,
+        // Without one, the manifest would describe the runtime's package instead of the app.
+        description: undefined,
         lang: 'en-US',
         start_url: './',
         scope: './',
