@@ -81,16 +81,26 @@ export function buildSettings(): Record<string, string> {
   return loadEnv('production', appFolder(), 'VITE_');
 }
 
+/** What a variant of the build differs in; see `buildVariant`. */
+export interface VariantOptions {
+  /** Build settings (and `BUILD_TARGET`), over those of the app's folder. */
+  readonly env?: Record<string, string>;
+  /** A module whose `definition` replaces the app's definition. */
+  readonly definition?: string;
+  /** Another app's folder, as `APP` names it (for example `apps/sample`). */
+  readonly app?: string;
+}
+
 /**
- * Builds a variant of the app for one test file into `dist-e2e/<name>`: other build settings
- * (and `BUILD_TARGET`), or another app definition in place of the generated one. Returns the
- * folder.
+ * Builds a variant of the app for one test file into `dist-e2e/<name>`: other build settings,
+ * another app definition in place of the generated one, or another app. Returns the folder.
  */
 export async function buildVariant(
   name: string,
-  { env = {}, definition }: { env?: Record<string, string>; definition?: string },
+  { env: settings = {}, definition, app }: VariantOptions,
 ): Promise<string> {
   const outDir = `dist-e2e/${name}`;
+  const env = app === undefined ? settings : { ...settings, APP: app };
   const saved = Object.fromEntries(Object.keys(env).map((key) => [key, process.env[key]]));
   Object.assign(process.env, env);
   try {
@@ -118,7 +128,7 @@ export async function buildVariant(
  */
 export async function serveVariant(
   name: string,
-  options: { env?: Record<string, string>; definition?: string },
+  options: VariantOptions,
 ): Promise<{ url: string; close: () => Promise<void> }> {
   const outDir = await buildVariant(name, options);
   const server = await preview({
