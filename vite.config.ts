@@ -11,7 +11,11 @@ import { subsetIconFonts } from './build/iconFonts.ts';
 import { drawnCharacters, subsetTextFonts } from './build/textFonts.ts';
 import { versionDefines } from './tools/appVersion.mjs';
 import { appFolder, readIdentity } from './tools/appFolder.mjs';
-import { appDefinitionModule, loadAppDefinition } from './build/appDefinition.ts';
+import {
+  appDefinitionModule,
+  loadAppDefinition,
+  reloadOnDefinitionChange,
+} from './build/appDefinition.ts';
 import { separateSourceMaps } from './build/sourceMaps.ts';
 import { webApp } from './build/webApp.ts';
 
@@ -163,6 +167,7 @@ export default defineConfig(({ mode }) => {
     envDir: folder,
     plugins: [
       appDefinitionModule(definition),
+      reloadOnDefinitionChange(folder),
       subsetIconFonts('src/app/fonts.css', iconFontCodePoints(definition)),
       subsetTextFonts('src/app/fonts.css', ['Roboto', 'Lato'], drawnCharacters(definition)),
       staticSplash(definition.splash),

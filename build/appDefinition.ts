@@ -1,11 +1,13 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { inspect } from 'node:util';
 import type { Plugin } from 'vite';
-import type { AppDefinition } from '../src/config/definition.ts';
-import { assetPaths, validateDefinition } from '../src/config/validateDefinition.ts';
+import type { AppDefinition, AppDefinitionFile } from '../src/config/definition.ts';
+import { validateDefinition } from '../src/config/validateDefinition.ts';
 import { css } from '../src/theme/colors.ts';
+import { assetProblems, schemaProblems } from './definitionChecks.ts';
 
-/** A definition that cannot be built: each problem on a line of its own. */
+/** A definition that cannot be built: the file, then each problem on a line of its own. */
 export class InvalidDefinitionError extends Error {
   constructor(
     readonly file: string,
@@ -13,37 +15,122 @@ export class InvalidDefinitionError extends Error {
   ) {
     super(`${file} cannot be built:\n${problems.map((problem) => `  ${problem}`).join('\n')}`);
     this.name = 'InvalidDefinitionError';
+    // The lines say all there is: where the build read the file is no help to its author.
+    this.stack = this.message;
+  }
+
+  /** How Vite's command line prints it: the lines alone. */
+  [inspect.custom]() {
+    return this.message;
   }
 }
 
 /**
- * Reads the definition of the app in `folder` and checks it: the rules of a sound definition,
- * then that every packaged file it names is in the app's public folder. Throws an
- * InvalidDefinitionError naming every problem.
+ * Reads the definition of the app in `folder` and checks it, in order: the JSON, the schema
+ * (the types and fields of every record), the routes (validateDefinition), then that every
+ * packaged file it names is a file of the app's public folder. Throws an InvalidDefinitionError
+ * naming every problem of the first check that finds any (the routes and the files are checked
+ * together, once the schema holds).
  */
 export function loadAppDefinition(folder: string): AppDefinition {
   const file = path.join(folder, 'definition.json');
   const shown = path.relative(process.cwd(), file) || file;
+  const text = readFileSync(file, 'utf8');
   let data: unknown;
   try {
-    data = JSON.parse(readFileSync(file, 'utf8'));
+    data = JSON.parse(text);
   } catch (error) {
-    throw new InvalidDefinitionError(shown, [
-      error instanceof Error ? error.message : String(error),
-    ]);
+    throw new InvalidDefinitionError(shown, [syntaxProblem(text, error)]);
   }
-  // The editor's schema reference is no part of the app.
-  const definition = { ...(data as AppDefinition & { $schema?: string }) };
-  delete definition.$schema;
-  const problems = validateDefinition(definition);
-  if (problems.length === 0) {
-    const publicDir = path.join(folder, 'public');
-    for (const asset of assetPaths(definition))
-      if (!existsSync(path.join(publicDir, asset)))
-        problems.push(`"${asset}" is not in ${path.relative(folder, publicDir)}/`);
-  }
+  const problems = definitionProblems(data, path.join(folder, 'public'));
   if (problems.length > 0) throw new InvalidDefinitionError(shown, problems);
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars -- the editor's schema reference is no part of the app
+  const { $schema: _schema, ...definition } = data as AppDefinitionFile;
   return definition;
+}
+
+/**
+ * The problems of a definition's data, one line each: those of the schema; once it holds, those
+ * of the routes and then of the packaged files it names in `publicDir`.
+ */
+export function definitionProblems(data: unknown, publicDir: string): string[] {
+  const schema = schemaProblems(data);
+  if (schema.length > 0) return schema;
+  const definition = data as AppDefinitionFile;
+  return [...validateDefinition(definition), ...assetProblems(definition, publicDir)];
+}
+
+/** A JSON syntax error as one line, at its line and column of the file. */
+function syntaxProblem(text: string, error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  const position = /at position (\d+)/.exec(message);
+  const offset = position === null ? failingOffset(text) : Number(position[1]);
+  const before = text.slice(0, offset);
+  const line = before.split('\n').length;
+  const column = offset - before.lastIndexOf('\n');
+  // The parser's own place (or the text around it) gives way to the line and column.
+  const what = message.replace(/(\s+at position \d+|,\s).*$/s, '');
+  return `line ${line}, column ${column}: ${what}`;
+}
+
+/**
+ * Where JSON.parse stops in a text it refuses, when its message does not say: the first
+ * character after which the text is no longer merely unfinished.
+ */
+function failingOffset(text: string): number {
+  const unfinished = (prefix: string) => {
+    try {
+      JSON.parse(prefix);
+      return true;
+    } catch (error) {
+      const message = error instanceof Error ? error.message : '';
+      const position = /at position (\d+)/.exec(message);
+      return position === null
+        ? /end of JSON input|Unterminated/.test(message)
+        : Number(position[1]) >= prefix.length;
+    }
+  };
+  let [low, high] = [0, text.length];
+  while (high - low > 1) {
+    const middle = Math.floor((low + high) / 2);
+    if (unfinished(text.slice(0, middle))) low = middle;
+    else high = middle;
+  }
+  return high - 1;
+}
+
+/**
+ * In the development server, an edit of the definition takes effect at once: a sound one restarts
+ * the server with it (the app reloads), a broken one is reported, line by line, while the app
+ * goes on with the last sound definition.
+ */
+export function reloadOnDefinitionChange(folder: string): Plugin {
+  const file = path.join(folder, 'definition.json');
+  return {
+    name: 'reload-on-definition-change',
+    apply: 'serve',
+    configureServer(server) {
+      server.watcher.add(file);
+      server.watcher.on('change', (changed) => {
+        if (path.resolve(changed) !== file) return;
+        const logger = server.config.logger;
+        try {
+          loadAppDefinition(folder);
+        } catch (error) {
+          if (!(error instanceof InvalidDefinitionError)) throw error;
+          logger.error(
+            `${error.message}\nThe app goes on with the last definition that could be built.`,
+            {
+              timestamp: true,
+            },
+          );
+          return;
+        }
+        logger.info(`${path.basename(file)} changed: restarting`, { timestamp: true });
+        void server.restart();
+      });
+    },
+  };
 }
 
 /** Where index.html takes the app's theme colour and title. */

@@ -191,12 +191,13 @@ describe('validateDefinition', () => {
         ...rest.filter((page) => page.route !== '/custompage_1619418671_d0a49f1573'),
       ],
     };
+    // The second page is a copy of the first; the page of the second route is gone.
     expect(validateDefinition(broken)).toEqual([
-      `Route "${INTRODUCTION}" is defined twice`,
-      'Home route "/nowhere" has no page',
-      `Page "${INTRODUCTION}" has a tile for the missing parent "/gone"`,
-      `Dashboard "${DASHBOARD}" links to the missing route "/custompage_1619418671_d0a49f1573"`,
-      'Drawer item points at the missing route "/custompage_1619418671_d0a49f1573"',
+      `pages[1].route: "${INTRODUCTION}" is the route of pages[0] too`,
+      'homeRoute: "/nowhere" has no page',
+      'pages[1].tiles[0].parentRoute: "/gone" has no page',
+      `pages[17].links[1].route: "/custompage_1619418671_d0a49f1573" has no page`,
+      'drawer.items[3].route: "/custompage_1619418671_d0a49f1573" has no page',
     ]);
   });
 });

@@ -1,7 +1,12 @@
 import type { Theme } from '@mui/material/styles';
 import type { AdsPolicy } from './settingsSchema';
 
-/** An ARGB colour, for example 0xffad2c6a. */
+/**
+ * An ARGB colour, written as one integer: 0xFFAD2C6A (opaque #AD2C6A) is 4289539178.
+ * @asType integer
+ * @minimum 0
+ * @maximum 4294967295
+ */
 export type Argb = number;
 
 /** The colours of a Material colour scheme, from which the themes are built. */
@@ -45,7 +50,10 @@ export interface BannerProvider {
   readonly key: string;
 }
 
-/** Path of an image among the packaged assets, for example "downloaded_assets/file_1.jpg". */
+/**
+ * Path of an image among the packaged assets, relative to the app's public folder, for example
+ * "downloaded_assets/file_1.jpg".
+ */
 export type AssetImage = string;
 
 export interface Insets {

@@ -1,0 +1,56 @@
+// @vitest-environment node
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { build } from 'vite';
+import { afterEach, expect, it, vi } from 'vitest';
+
+/** A small app of a dashboard, one guide page and About, sound as it is committed. */
+const FIXTURE = path.resolve('build/fixtures/small-app');
+
+let folder: string | undefined;
+afterEach(() => {
+  vi.unstubAllEnvs();
+  if (folder !== undefined) rmSync(folder, { recursive: true });
+  folder = undefined;
+});
+
+/** A copy of the small app, broken by `change` (given its folder and its definition's data). */
+function brokenApp(
+  change: (folder: string, data: { pages: { links?: { route: string }[] }[] }) => void,
+) {
+  folder = mkdtempSync(path.join(tmpdir(), 'broken-app-'));
+  cpSync(FIXTURE, folder, { recursive: true });
+  const file = path.join(folder, 'definition.json');
+  const data = JSON.parse(readFileSync(file, 'utf8'));
+  change(folder, data);
+  writeFileSync(file, JSON.stringify(data));
+  return folder;
+}
+
+it.each<[string, Parameters<typeof brokenApp>[0], string]>([
+  [
+    'a link to a missing page',
+    (_folder, data) => (data.pages[0]!.links![0]!.route = '/guides'),
+    'pages[0].links[0].route: "/guides" has no page',
+  ],
+  [
+    'a missing picture',
+    (folder) => rmSync(path.join(folder, 'public/pictures/background.png')),
+    'pages[0].backgroundImage: "pictures/background.png" is not in public/',
+  ],
+])(
+  'the build stops at %s, naming its place in definition.json',
+  async (_name, change, line) => {
+    const app = brokenApp(change);
+    vi.stubEnv('APP', app);
+    const built = build({
+      configFile: path.resolve('vite.config.ts'),
+      logLevel: 'silent',
+      build: { write: false, outDir: path.join(app, 'dist') },
+    });
+    const file = path.relative(process.cwd(), path.join(app, 'definition.json'));
+    await expect(built).rejects.toThrow(`${file} cannot be built:\n  ${line}`);
+  },
+  60_000,
+);

@@ -1,0 +1,34 @@
+// @vitest-environment node
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { generateDefinitionSchema, readDefinitionSchema } from './definitionSchema.mjs';
+
+describe('the schema of definition.json', () => {
+  it('is the one the definition types give (npm run definition:schema writes it)', () => {
+    expect(readDefinitionSchema()).toEqual(generateDefinitionSchema());
+  }, 60_000); // the types are compiled
+
+  it('is named by every app, so that an editor checks the file', () => {
+    const apps = readdirSync('apps', { withFileTypes: true }).filter((entry) =>
+      entry.isDirectory(),
+    );
+    expect(apps.map((app) => app.name)).toContain('latchwise');
+    for (const app of apps) {
+      const file = path.join('apps', app.name, 'definition.json');
+      expect(JSON.parse(readFileSync(file, 'utf8')).$schema, file).toBe(
+        '../definition.schema.json',
+      );
+    }
+  });
+
+  it('tells what a colour is', () => {
+    expect(readDefinitionSchema().definitions?.Argb).toEqual({
+      type: 'integer',
+      minimum: 0,
+      maximum: 4294967295,
+      description:
+        'An ARGB colour, written as one integer: 0xFFAD2C6A (opaque #AD2C6A) is 4289539178.',
+    });
+  });
+});
