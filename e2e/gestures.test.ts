@@ -24,7 +24,7 @@ describe('edge gestures', () => {
     // A page before the app in the tab's history, where a history swipe would go.
     await page.goto('about:blank');
     await openAtHome(page);
-    await page.locator('.PrivateSwipeArea-root').waitFor({ state: 'attached' });
+    await page.locator('.orv-drawer-edge').waitFor({ state: 'attached' });
     await drag(page, 2, 300, 400);
     await expect
       .poll(() => page.getByLabel('Navigation menu', { exact: true }).isVisible())
@@ -37,7 +37,7 @@ describe('edge gestures', () => {
   it('the same drag on a page over the dashboard leaves its drawer closed until it is uncovered', async () => {
     const { page, context } = await newPhone(browser, { settings: () => '{"isEnabled": false}' });
     await openAtHome(page);
-    await page.locator('.PrivateSwipeArea-root').waitFor({ state: 'attached' });
+    await page.locator('.orv-drawer-edge').waitFor({ state: 'attached' });
     await openIntroduction(page);
     await drag(page, 2, 300, 400);
     // The drawer's own slide-in would have begun by now.
@@ -55,6 +55,84 @@ describe('edge gestures', () => {
       .toBe(true);
     await context.close();
   });
+});
+
+describe('the drawer before its code has come', () => {
+  /** Holds the drawer's code back until `release`; `asked` tells whether it was requested. */
+  async function holdDrawerCode(page: Page) {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    await page.route(/\/assets\/NavigationDrawer-[^/]+\.js$/, async (route) => {
+      asked = true;
+      await released;
+      await route.continue();
+    });
+    return { release, asked: () => asked };
+  }
+
+  const paper = (page: Page) => page.getByLabel('Navigation menu', { exact: true });
+
+  it('is not loaded for the dashboard; a drag begun before it comes goes on under the finger', async () => {
+    const { page, context } = await newPhone(browser, { settings: () => '{"isEnabled": false}' });
+    const code = await holdDrawerCode(page);
+    await openAtHome(page);
+    await page.locator('.orv-drawer-edge').waitFor({ state: 'attached' });
+    expect(code.asked()).toBe(false);
+    const cdp = await context.newCDPSession(page);
+    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400, id: 1 }],
+      });
+    await finger('touchStart', 3);
+    for (const x of [10, 20, 30]) await finger('touchMove', x);
+    await expect.poll(code.asked).toBe(true);
+    code.release();
+    await page.locator('.PrivateSwipeArea-root').waitFor({ state: 'attached' });
+    const edge = async () => {
+      const box = await paper(page).boundingBox();
+      return box === null ? NaN : box.x + box.width;
+    };
+    for (const x of [60, 100]) await finger('touchMove', x);
+    // A move waits for the page's next frame, or for the next move: the last one is let through
+    // by one more pixel.
+    await finger('touchMove', 101);
+    await expect.poll(edge).toBeGreaterThan(0);
+    const before = await edge();
+    for (const x of [150, 151]) await finger('touchMove', x);
+    // 50 px further, as the finger went.
+    await expect.poll(async () => Math.round((await edge()) - before)).toBeGreaterThanOrEqual(49);
+    expect(Math.round((await edge()) - before)).toBeLessThanOrEqual(51);
+    await finger('touchMove', 250);
+    await finger('touchEnd');
+    await expect.poll(async () => (await paper(page).boundingBox())?.x).toBe(0);
+    await cdp.detach();
+    await context.close();
+  });
+
+  it.each([
+    // Across most of the screen at once: opens, as the drawer itself would.
+    { to: 280, stepMs: 0, opens: true },
+    // A slow 37 px, short of half the drawer and far from a flick: stays closed.
+    { to: 40, stepMs: 50, opens: false },
+  ])(
+    'a drag to $to over before the code comes opens the drawer: $opens',
+    async ({ to, stepMs, opens }) => {
+      const { page, context } = await newPhone(browser, { settings: () => '{"isEnabled": false}' });
+      const code = await holdDrawerCode(page);
+      await openAtHome(page);
+      await page.locator('.orv-drawer-edge').waitFor({ state: 'attached' });
+      await drag(page, 3, to, 400, stepMs);
+      await expect.poll(code.asked).toBe(true);
+      code.release();
+      await page.locator('.PrivateSwipeArea-root').waitFor({ state: 'attached' });
+      // The drawer's slide-in would have begun by now.
+      await page.waitForTimeout(500);
+      await expect(paper(page).isVisible()).resolves.toBe(opens);
+      await context.close();
+    },
+  );
 });
 
 describe('the ink splash', () => {

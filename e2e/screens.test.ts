@@ -62,7 +62,7 @@ describe('the dashboard', () => {
     // The drawer is built behind the splash. A phone's splash lasts seconds; this one ends as
     // soon as the drawer is in the page, its edge strip ready for a drag.
     await page.goto(baseUrl());
-    await page.locator('.PrivateSwipeArea-root').waitFor({ state: 'attached' });
+    await page.locator('.orv-drawer-edge').waitFor({ state: 'attached' });
     await page.clock.runFor(5_000);
     await page.clock.resume();
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();

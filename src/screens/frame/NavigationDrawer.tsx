@@ -7,7 +7,7 @@ import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { css } from '../../theme/colors';
 import { useAppConfig } from '../../config/configContext';
 import type { DrawerConfig } from '../../config/records';
@@ -17,8 +17,7 @@ import { ABOUT_ROUTE } from '../../navigation/aboutAction';
 import { contextOf } from '../../navigation/screenContext';
 import { MaterialGlyph, PageGlyph } from '../../platform/icons';
 import { useRoute } from '../../platform/navigator/NavigatorView';
-
-const DRAWER_WIDTH = 304;
+import { DRAWER_EDGE_WIDTH, DRAWER_WIDTH, type HeldEdgeDrag } from './heldEdgeDrag';
 
 /** A row reached by the keyboard shows a clear ring, not only the faint focus shade. */
 const focusRing = {
@@ -39,13 +38,21 @@ export function NavigationDrawer({
   drawer,
   open,
   onOpenChange,
+  heldDrag,
 }: {
   drawer: DrawerConfig;
   open: boolean;
   onOpenChange: (open: boolean) => void;
+  /** A drag on the edge that began before this code had come. */
+  heldDrag?: HeldEdgeDrag;
 }) {
   const themeInForce = useTheme();
   const drawerTheme = useMemo(() => buildDrawerTheme(themeInForce), [themeInForce]);
+  // Known once drawn: the swipe area comes a render after the drawer, and listens from then.
+  const [swipeArea, setSwipeArea] = useState<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (swipeArea !== null) heldDrag?.handOver(swipeArea, () => onOpenChange(true));
+  }, [swipeArea, heldDrag, onOpenChange]);
   return (
     <ThemeProvider theme={drawerTheme}>
       <SwipeableDrawer
@@ -53,7 +60,7 @@ export function NavigationDrawer({
         open={open}
         onOpen={() => onOpenChange(true)}
         onClose={() => onOpenChange(false)}
-        swipeAreaWidth={20}
+        swipeAreaWidth={DRAWER_EDGE_WIDTH}
         // A closed drawer opens only by a drag that starts on its own edge strip, and a covered
         // page's strip is inert and under the page on top: only the visible page's drawer
         // answers. Not following whether its page is on screen spares the drawer two renders
@@ -62,6 +69,7 @@ export function NavigationDrawer({
         disableSwipeToOpen={false}
         disableDiscovery
         slotProps={{
+          swipeArea: { ref: setSwipeArea },
           paper: {
             elevation: 16,
             // As wide again as a cutout at the left takes, in landscape.
