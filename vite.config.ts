@@ -66,14 +66,16 @@ const APP_STYLESHEET = 'data-app-stylesheet';
 /** The file that starts the app's code once the splash has been painted. */
 const SPLASH_START = 'assets/splash-start.js';
 
-// Where the browser tells when an element's picture is painted, the code starts once the splash
-// picture is on screen: run while the picture is still on its way, the code's first run held
-// back the frame that shows it. (Until a short wait is over, at most: a picture that is slow to
-// come does not hold the countdown back.) Elsewhere a splash already painted when this runs (the
-// page's parsing went on after its first frame) starts the code at once, else the next frame
-// does. (A page opened in the background gets no frames: then it starts after the short wait.)
+// The code starts once the splash picture is on screen: run while the picture is still on its
+// way, the code's first run held back the frame that shows it. That is when the picture has come
+// and a frame has been drawn since, or when the browser reports the picture painted, whichever is
+// first (the report comes with the frame's presentation, often a frame or more later). (Until a
+// short wait is over, at most: a picture that is slow to come does not hold the countdown back.)
+// Where element paints are not reported, a splash already painted when this runs (the page's
+// parsing went on after its first frame) starts the code at once, else the next frame does. (A
+// page opened in the background gets no frames: then it starts after the short wait.)
 // Inside a frame of its own pages the app never starts a second copy of itself.
-const splashStart = `${holdEarlyErrorsScript}(function () {
+const splashStart = (picture: string) => `${holdEarlyErrorsScript}(function () {
   if (window.top !== window) return;
   var styles = document.querySelectorAll('link[${APP_STYLESHEET}]');
   for (var i = 0; i < styles.length; i += 1) styles[i].rel = 'stylesheet';
@@ -87,8 +89,14 @@ const splashStart = `${holdEarlyErrorsScript}(function () {
     script.src = document.getElementById('orv-entry').href;
     document.head.appendChild(script);
   }
+  function afterAFrame() {
+    requestAnimationFrame(function () { setTimeout(start); });
+  }
   var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
   if (types.indexOf('element') >= 0) {
+    var shown = new Image();
+    shown.onload = shown.onerror = afterAFrame;
+    shown.src = ${JSON.stringify(picture)};
     new PerformanceObserver(function (list) {
       var entries = list.getEntries();
       for (var i = 0; i < entries.length; i += 1)
@@ -96,7 +104,7 @@ const splashStart = `${holdEarlyErrorsScript}(function () {
     }).observe({ type: 'element', buffered: true });
   } else {
     if (performance.getEntriesByName('first-contentful-paint').length > 0) start();
-    requestAnimationFrame(function () { setTimeout(start); });
+    afterAFrame();
   }
   setTimeout(start, 250);
 })();
@@ -108,7 +116,11 @@ function staticSplash(splash: SplashConfig | undefined): Plugin {
     name: 'static-splash',
     generateBundle() {
       if (splash !== undefined)
-        this.emitFile({ type: 'asset', fileName: SPLASH_START, source: splashStart });
+        this.emitFile({
+          type: 'asset',
+          fileName: SPLASH_START,
+          source: splashStart(splash.backgroundImage),
+        });
     },
     transformIndexHtml: {
       order: 'post',
