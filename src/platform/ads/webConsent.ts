@@ -31,7 +31,9 @@ function storeAnswer(answer: Answer): void {
  */
 export function createWebConsentBridge(): ConsentBridge {
   let geography: ConsentDebugGeography;
-  let answer = storedAnswer();
+  // Read when first needed, not at start-up: a launch's first look into the storage is slow.
+  let kept: { answer: Answer | undefined } | undefined;
+  const answer = () => (kept ??= { answer: storedAnswer() }).answer;
 
   const info = (): ConsentInfo =>
     geography !== 'EEA'
@@ -43,15 +45,19 @@ export function createWebConsentBridge(): ConsentBridge {
           personalisedAds: 'unknown',
         }
       : {
-          status: answer === undefined ? 'required' : 'obtained',
+          status: answer() === undefined ? 'required' : 'obtained',
           formAvailable: true,
-          canRequestAds: answer !== undefined,
+          canRequestAds: answer() !== undefined,
           privacyOptionsRequired: true,
-          personalisedAds: answer ?? 'unknown',
+          personalisedAds: answer() ?? 'unknown',
         };
 
   const ask = async () => {
-    if (geography === 'EEA') storeAnswer((answer = await showConsentDialog()));
+    if (geography === 'EEA') {
+      const given = await showConsentDialog();
+      kept = { answer: given };
+      storeAnswer(given);
+    }
     return info();
   };
 
@@ -63,7 +69,7 @@ export function createWebConsentBridge(): ConsentBridge {
         return Promise.reject(new Error('Request consent info failed: the device is offline'));
       return Promise.resolve(info());
     },
-    showConsentForm: () => (answer === undefined ? ask() : Promise.resolve(info())),
+    showConsentForm: () => (answer() === undefined ? ask() : Promise.resolve(info())),
     showPrivacyOptionsForm: ask,
     requestTracking: () => Promise.resolve('notAsked'),
   };
