@@ -6,6 +6,7 @@ import { BackArrowGlyph, MenuGlyph } from '../../platform/icons';
 import { InkIconButton } from '../../platform/ink/InkIconButton';
 import { useCanPopPage, useRoute } from '../../platform/navigator/NavigatorView';
 import { barActions } from './barActions';
+import { drawerCode } from './drawerCode';
 import { SearchBar } from './SearchBar';
 import { SearchBarControllerContext, useSearchBarController } from './searchContext';
 import { SearchBarController } from './searchState';
@@ -42,7 +43,12 @@ export function LeadingButton({
   if (page.leadingButton === 'none') return null;
   if (hasDrawer) {
     return (
-      <InkIconButton label="Open navigation menu" onClick={onOpenDrawer} size={TOOLBAR_HEIGHT}>
+      <InkIconButton
+        label="Open navigation menu"
+        onClick={onOpenDrawer}
+        onPress={drawerCode.prefetch}
+        size={TOOLBAR_HEIGHT}
+      >
         <MenuGlyph size={24} />
       </InkIconButton>
     );

@@ -20,4 +20,9 @@ export const drawerCode = {
         throw error;
       },
     )),
+  /** Starts the load ahead of an open that is about to come. */
+  prefetch: (): void => {
+    // A failure is told by the open that follows, whose own load asks again.
+    drawerCode.load().catch(() => undefined);
+  },
 };
