@@ -8,6 +8,7 @@ import {
   openAtHome,
   openIntroduction,
   visibleHeading,
+  watchErrors,
 } from './helpers';
 
 let browser: Browser;
@@ -133,6 +134,30 @@ describe('the drawer before its code has come', () => {
       await context.close();
     },
   );
+
+  it('stays closed while its code cannot come, says so, and opens once it can', async () => {
+    const { page, context } = await newPhone(browser, { settings: () => '{"isEnabled": false}' });
+    const errors = watchErrors(page);
+    const logs: string[] = [];
+    page.on('console', (message) => logs.push(message.text()));
+    let failing = true;
+    await page.route(/\/assets\/NavigationDrawer-[^/]+\.js$/, (route) =>
+      failing ? route.abort() : route.continue(),
+    );
+    await openAtHome(page);
+    const menu = page.getByRole('button', { name: 'Open navigation menu' });
+    await menu.click();
+    await expect
+      .poll(() => logs.some((line) => line.startsWith('The navigation drawer could not load: ')))
+      .toBe(true);
+    await expect(paper(page).count()).resolves.toBe(0);
+    failing = false;
+    await menu.click();
+    await expect.poll(() => paper(page).isVisible()).toBe(true);
+    // Nothing reached the app's top level; the browser says what it refused to fetch.
+    expect(errors.filter((line) => !line.includes('Failed to load resource'))).toEqual([]);
+    await context.close();
+  });
 });
 
 describe('the ink splash', () => {

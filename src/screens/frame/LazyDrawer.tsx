@@ -34,12 +34,19 @@ export function LazyDrawer({
     let current = true;
     drawerCode.load().then(
       (code) => current && setDrawer(() => code),
-      (error: unknown) => console.log(`The navigation drawer could not load: ${String(error)}`),
+      (error: unknown) => {
+        console.log(`The navigation drawer could not load: ${String(error)}`);
+        if (!current) return;
+        // The drawer stays closed; the next open or edge touch asks for its code again.
+        drag.current = undefined;
+        setHeldDrag(undefined);
+        if (open) onOpenChange(false);
+      },
     );
     return () => {
       current = false;
     };
-  }, [Drawer, wanted]);
+  }, [Drawer, wanted, open, onOpenChange]);
   useEffect(() => {
     if (Drawer !== undefined && !settled) startTransition(() => setSettled(true));
   }, [Drawer, settled]);
