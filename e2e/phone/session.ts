@@ -36,6 +36,11 @@ export async function launch(phone: Phone, ready?: () => Promise<unknown>): Prom
   await phone.page.clock.install();
   await phone.launch();
   await phone.page.locator('.orv-splash-page').waitFor({ state: 'attached' });
+  // The base styles come behind the splash, which on a phone lasts seconds: they are in force
+  // (the page's background, which the navigation bar's icons are set against) before it ends.
+  await phone.page.waitForFunction(
+    () => getComputedStyle(document.body).backgroundColor !== 'rgba(0, 0, 0, 0)',
+  );
   // What the app asked during the splash (stored values, ad set-up) is answered before it ends.
   await phone.settled();
   await ready?.();
