@@ -69,18 +69,17 @@ export function webApp(definition: AppDefinition, name: string, folder: string):
           purpose,
         })),
       },
-      workbox: {
+      // The worker is our own (worker/sw.ts): the plugin builds it and writes the list of
+      // the build's files into it.
+      strategies: 'injectManifest',
+      srcDir: 'worker',
+      filename: 'sw.ts',
+      injectManifest: {
         // (The manifest is listed by the plugin itself.)
         globPatterns: ['**/*.{html,js,css,svg,png,jpg,jpeg,gif,webp,ico,woff2,mp4}'],
-        // The worker's own code is Workbox's: no map of it goes into the served build.
+        rollupFormat: 'iife',
+        // No map of the worker goes into the served build.
         sourcemap: false,
-        // No navigation falls back to another document: the pages are files of their own.
-        navigateFallback: null,
-        cleanupOutdatedCaches: true,
-        // A first copy serves the window that made it at once; a newer build waits for the
-        // next launch (no skipWaiting).
-        clientsClaim: true,
-        skipWaiting: false,
       },
     }),
   ];

@@ -55,11 +55,14 @@ afterAll(async () => {
  * A phone whose browser keeps service workers. No request is routed here: Playwright's request
  * routing makes the frames' documents bypass the worker. So the settings service is the
  * default one, which never resolves; `failures` keeps how each of its requests failed, and
- * whether the browser was offline then.
+ * whether the browser was offline then. `workerFetches` keeps what the worker itself fetched.
  */
 async function webAppPhone() {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
-  const state = { online: true, failures: [] as string[] };
+  const state = { online: true, failures: [] as string[], workerFetches: [] as string[] };
+  context.on('request', (request) => {
+    if (request.serviceWorker() !== null) state.workerFetches.push(new URL(request.url()).pathname);
+  });
   context.on('requestfailed', (request) => {
     const url = new URL(request.url());
     if (/^\/v3\/(ping|event)\/$/.test(url.pathname))
@@ -233,7 +236,7 @@ describe('the web app', () => {
 
   it('takes a new build at the next launch, never mixing its files with the running one', async () => {
     serve(first);
-    const { context } = await webAppPhone();
+    const { context, state } = await webAppPhone();
     const firstFiles = new Set(readdirSync(resolve(first, 'assets')).map((f) => `assets/${f}`));
     const secondFiles = new Set(readdirSync(resolve(second, 'assets')).map((f) => `assets/${f}`));
     const launchOnce = async () => {
@@ -248,6 +251,7 @@ describe('the web app', () => {
     await launched.close();
 
     serve(second);
+    state.workerFetches.length = 0;
     // The next launch still runs the build it has, while the new one is fetched beside it...
     const during = await launchOnce();
     await during.evaluate(() => {
@@ -274,6 +278,12 @@ describe('the web app', () => {
       .waitFor();
     expect((await loadedAssets(during)).filter((file) => !firstFiles.has(file))).toEqual([]);
     expect(await newBuild()).toBe('waiting');
+    // The new build's copy took the files both builds share (the guide's pages, their pictures
+    // and styles) from the old one: the worker fetched only what changed.
+    expect(state.workerFetches).toContain('/index.html');
+    expect(state.workerFetches.filter((path) => path.startsWith('/downloaded_assets/'))).toEqual(
+      [],
+    );
     await during.close();
 
     // The launch after that runs the new build, and only it.
