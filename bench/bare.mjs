@@ -17,16 +17,40 @@ export function bareSplash(app) {
 }
 
 /**
- * Writes the bare pages into the build: the splash alone (`bareSplash`) and a page that inserts
- * iframes of packaged pages on request.
+ * The bare splash, then, `splashMs` after the page has loaded, `picture` over the whole screen in
+ * its place, drawn as the app draws a page's background: what a tab has shown once the app's
+ * splash has handed over to its dashboard, with nothing else. Its script is `dashboard.js`
+ * beside it (the page keeps the app's content security policy, which runs no inline script).
  */
-export function writeBarePages(dist) {
+export function bareDashboard(app, picture) {
+  return bareSplash(app).replace(
+    '</body>',
+    `<div id="dashboard" hidden style="position:fixed;inset:0;background:#fff url('../${picture}') center / cover no-repeat"></div>
+<script src="dashboard.js"></script></body>`,
+  );
+}
+
+const dashboardScript = (splashMs) => `addEventListener('load', () =>
+  setTimeout(() => {
+    document.getElementById('orv-splash').remove();
+    document.getElementById('dashboard').hidden = false;
+    requestAnimationFrame(() => setTimeout(() => (window.dashboardShown = true)));
+  }, ${splashMs}),
+);
+`;
+
+/**
+ * Writes the bare pages into the build: the splash alone (`bareSplash`), the splash followed by
+ * the dashboard's picture (`bareDashboard`) and a page that inserts iframes of packaged pages on
+ * request.
+ */
+export function writeBarePages(dist, { dashboardPicture, splashMs }) {
   const dir = join(dist, BARE_DIR);
   mkdirSync(dir, { recursive: true });
-  writeFileSync(
-    join(dir, 'splash.html'),
-    bareSplash(readFileSync(join(dist, 'index.html'), 'utf8')),
-  );
+  const app = readFileSync(join(dist, 'index.html'), 'utf8');
+  writeFileSync(join(dir, 'splash.html'), bareSplash(app));
+  writeFileSync(join(dir, 'dashboard.html'), bareDashboard(app, dashboardPicture));
+  writeFileSync(join(dir, 'dashboard.js'), dashboardScript(splashMs));
   writeFileSync(
     join(dir, 'frames.html'),
     `<!doctype html>

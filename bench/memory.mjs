@@ -88,6 +88,22 @@ export async function measureMemory(cdp, browserPid) {
   };
 }
 
+/**
+ * Waits until the web build's service worker has made its copy of the app and serves the page,
+ * so that what the worker costs is counted once its work is done, never halfway through it.
+ * A build without a web app manifest has no worker.
+ */
+function offlineCopyMade(page) {
+  return page.evaluate(
+    () =>
+      document.querySelector('link[rel="manifest"]') === null ||
+      navigator.serviceWorker.controller !== null ||
+      new Promise((served) =>
+        navigator.serviceWorker.addEventListener('controllerchange', served, { once: true }),
+      ),
+  );
+}
+
 /** The guide pages in the order the stack is built: forward to the end, then back. */
 function stackOrder(count, guide) {
   const order = [];
@@ -132,6 +148,7 @@ export async function appStack(newPhone, url, counts, guide, browserPid) {
   const { context, page, cdp } = await freshPhone(newPhone, browserPid, { cpu: 1 });
   await page.goto(url);
   await splashEndToInteractive(page);
+  await offlineCopyMade(page);
   const order = stackOrder(Math.max(...counts), guide);
   const marks = {};
   let stacked = 0;
@@ -176,13 +193,30 @@ export async function bareStack(newPhone, framesUrl, pageUrl, counts, guide, bro
 }
 
 /**
+ * The bare page that shows the splash and then the dashboard's picture (`bareDashboard`), a
+ * second after the picture is on screen: what the pictures alone leave in a tab.
+ */
+export async function bareDashboardMemory(newPhone, url, browserPid) {
+  const { context, page, cdp } = await freshPhone(newPhone, browserPid, { cpu: 1 });
+  await page.goto(url);
+  await page.waitForFunction(() => window.dashboardShown === true);
+  await page.waitForTimeout(1000);
+  const memory = await measureMemory(cdp, browserPid);
+  await context.close();
+  return memory;
+}
+
+/**
  * Memory of a tab with no page after the browser has been told memory is short: what is left
  * once it has dropped what it keeps only in case (decoded pictures, caches).
  */
 export async function afterPressure(newPhone, url, isApp, browserPid) {
   const { context, page, cdp } = await freshPhone(newPhone, browserPid, { cpu: 1 });
   await page.goto(url);
-  if (isApp) await splashEndToInteractive(page);
+  if (isApp) {
+    await splashEndToInteractive(page);
+    await offlineCopyMade(page);
+  }
   await page.waitForTimeout(1000);
   await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
   const memory = await measureMemory(cdp, browserPid);
@@ -200,6 +234,7 @@ export async function soak(newPhone, url, cycles, browserPid) {
   const { context, page, cdp } = await freshPhone(newPhone, browserPid);
   await page.goto(url);
   await splashEndToInteractive(page);
+  await offlineCopyMade(page);
   const tile = await page.locator('.orv-tile').first().boundingBox();
   const marks = {};
   for (let cycle = 1; cycle <= cycles; cycle += 1) {

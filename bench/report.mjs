@@ -183,6 +183,20 @@ function memoryRows(row, memory) {
   );
   const over = memory.app.map((marks, i) => marks[0].privateMb - memory.bare[i][0].privateMb);
   row('  app over the bare page', 'MB', over, undefined, atMost(25, 'MB'));
+  // The same tab beside a bare page that has shown the app's two pictures, the splash and then
+  // the dashboard's: the decoded copies the browser keeps of them are in both.
+  if (memory.bareDashboard.length > 0) {
+    row(
+      '  beside a bare page with the same pictures',
+      'MB',
+      of(memory.app, 0, 'privateMb'),
+      memory.bareDashboard.map((m) => m.privateMb),
+    );
+    const overShown = memory.app.map(
+      (marks, i) => marks[0].privateMb - memory.bareDashboard[i].privateMb,
+    );
+    row('  app over that page', 'MB', overShown, undefined, atMost(25, 'MB'));
+  }
   // What of that the browser drops when memory runs short: pictures decoded in case they are
   // drawn again, which no page can release itself.
   const pressed = (runs) => runs.map((m) => m.privateMb);

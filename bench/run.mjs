@@ -12,7 +12,7 @@ import { build } from 'vite';
 import { launchChromium } from '../scripts/chromium.mjs';
 import { BARE_DIR, writeBarePages } from './bare.mjs';
 import { iphoneTapRun } from './iphone.mjs';
-import { afterPressure, appStack, bareStack, soak } from './memory.mjs';
+import { afterPressure, appStack, bareDashboardMemory, bareStack, soak } from './memory.mjs';
 import {
   mark,
   paints,
@@ -39,10 +39,17 @@ const PHONE = {
 /** Error reporting on, to a host that never answers (its requests are refused here). */
 const DSN_HOST = 'errors.bench.invalid';
 const DSN = `https://0123456789abcdef0123456789abcdef@${DSN_HOST}/1`;
+const DEFINITION = JSON.parse(readFileSync(path.join(appFolder(), 'definition.json'), 'utf8'));
 /** The guide's page routes in order, read from the app definition. */
-const GUIDE = JSON.parse(readFileSync(path.join(appFolder(), 'definition.json'), 'utf8'))
-  .pages.filter((page) => page.kind === 'custom')
+const GUIDE = DEFINITION.pages
+  .filter((page) => page.kind === 'custom')
   .map((page) => page.route.slice(1));
+/** The picture behind the dashboard, the page the app shows after its splash. */
+const DASHBOARD_PICTURE = DEFINITION.pages.find(
+  (page) => page.kind === 'dashboard',
+).backgroundImage;
+/** How long the splash shows: the settings service's answer here. */
+const SPLASH_MS = 1500;
 const pageFile = (route) => `downloaded_assets/${route}/index.html`;
 
 function phones(browser) {
@@ -53,7 +60,11 @@ function phones(browser) {
     await context.route(/\/v3\/(ping|event)\//, (route) =>
       route.fulfill({
         contentType: 'application/json',
-        body: JSON.stringify({ isEnabled: false, splashDelayMin: 1500, splashDelayMax: 1500 }),
+        body: JSON.stringify({
+          isEnabled: false,
+          splashDelayMin: SPLASH_MS,
+          splashDelayMax: SPLASH_MS,
+        }),
       }),
     );
     await context.route(
@@ -144,7 +155,7 @@ async function buildWithDsn(outDir) {
 const rotated = (list, by) => list.map((_, i) => list[(i + by) % list.length]);
 
 async function main() {
-  writeBarePages('dist');
+  writeBarePages('dist', { dashboardPicture: DASHBOARD_PICTURE, splashMs: SPLASH_MS });
   await buildWithDsn('dist/bench-dsn');
   const server = await serveStatic('dist');
   const dsnServer = await serveStatic('dist/bench-dsn');
@@ -167,10 +178,10 @@ async function main() {
         raw[name].push(await scenarios[name]());
     }
     const counts = [0, 1, 10, 20];
-    const memory = { app: [], bare: [], appPressed: [], barePressed: [] };
-    for (let run = 0; run < MEMORY_RUNS; run += 1) {
-      const app = () => appStack(newPhone, server.url, counts, GUIDE, browserPid);
-      const bare = () =>
+    const memory = { app: [], bare: [], bareDashboard: [], appPressed: [], barePressed: [] };
+    const tabs = {
+      app: () => appStack(newPhone, server.url, counts, GUIDE, browserPid),
+      bare: () =>
         bareStack(
           newPhone,
           `${server.url}${BARE_DIR}/frames.html`,
@@ -178,10 +189,12 @@ async function main() {
           counts,
           GUIDE,
           browserPid,
-        );
-      for (const name of rotated(['app', 'bare'], run)) {
-        memory[name].push(await (name === 'app' ? app() : bare()));
-      }
+        ),
+      bareDashboard: () =>
+        bareDashboardMemory(newPhone, `${server.url}${BARE_DIR}/dashboard.html`, browserPid),
+    };
+    for (let run = 0; run < MEMORY_RUNS; run += 1) {
+      for (const name of rotated(Object.keys(tabs), run)) memory[name].push(await tabs[name]());
     }
     const soakMarks = SOAK > 0 ? await soak(newPhone, server.url, SOAK, browserPid) : {};
     // Last: once told that memory is short, the browser keeps its caches small for a while, in
