@@ -30,7 +30,8 @@ export function bareDashboard(app, picture) {
   );
 }
 
-const dashboardScript = (splashMs) => `addEventListener('load', () =>
+/** The script of `bareDashboard`: the splash goes and the picture shows `splashMs` after the load. */
+export const bareDashboardScript = (splashMs) => `addEventListener('load', () =>
   setTimeout(() => {
     document.getElementById('orv-splash').remove();
     document.getElementById('dashboard').hidden = false;
@@ -50,7 +51,7 @@ export function writeBarePages(dist, { dashboardPicture, splashMs }) {
   const app = readFileSync(join(dist, 'index.html'), 'utf8');
   writeFileSync(join(dir, 'splash.html'), bareSplash(app));
   writeFileSync(join(dir, 'dashboard.html'), bareDashboard(app, dashboardPicture));
-  writeFileSync(join(dir, 'dashboard.js'), dashboardScript(splashMs));
+  writeFileSync(join(dir, 'dashboard.js'), bareDashboardScript(splashMs));
   writeFileSync(
     join(dir, 'frames.html'),
     `<!doctype html>
