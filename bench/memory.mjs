@@ -95,14 +95,23 @@ export async function measureMemory(cdp, browserPid) {
  */
 function offlineCopyMade(page) {
   return page.evaluate(
-    () =>
+    (limitMs) =>
       document.querySelector('link[rel="manifest"]') === null ||
       navigator.serviceWorker.controller !== null ||
-      new Promise((served) =>
-        navigator.serviceWorker.addEventListener('controllerchange', served, { once: true }),
-      ),
+      new Promise((served, failed) => {
+        navigator.serviceWorker.addEventListener('controllerchange', served, { once: true });
+        // A worker whose install fails never serves the page: say so rather than wait forever.
+        setTimeout(
+          () => failed(new Error(`The service worker did not serve the page within ${limitMs} ms`)),
+          limitMs,
+        );
+      }),
+    OFFLINE_COPY_LIMIT_MS,
   );
 }
+
+/** How long the worker may take to copy the build, on a throttled CPU. */
+const OFFLINE_COPY_LIMIT_MS = 60_000;
 
 /** The guide pages in the order the stack is built: forward to the end, then back. */
 function stackOrder(count, guide) {
