@@ -17,13 +17,16 @@ export const withoutMoveBefore = () => {
   delete Element.prototype.moveBefore;
 };
 
-/** One cold launch on the iPhone, to the dashboard at rest, and a tap on the first tile. */
-export async function iphoneTapRun(newPhone, url) {
+/**
+ * One cold launch on the iPhone, to the dashboard at rest, and a tap on the first tile, whose page
+ * shows in `frame`.
+ */
+export async function iphoneTapRun(newPhone, url, frame) {
   const { context, page } = await newPhone({ device: IPHONE, before: [withoutMoveBefore] });
   await page.goto(url);
   await splashEndToInteractive(page);
   await page.locator('.orv-tile').first().tap();
-  const tileTap = await touchToFrame(page, 'iframe[title="Introduction"]');
+  const tileTap = await touchToFrame(page, frame);
   await context.close();
   return { tileTap };
 }

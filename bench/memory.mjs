@@ -239,7 +239,7 @@ export async function afterPressure(newPhone, url, isApp, browserPid) {
  * the driver's own element checks, whose code would be compiled into the page's heap as it grows
  * hot, stay out of the figure.
  */
-export async function soak(newPhone, url, cycles, browserPid) {
+export async function soak(newPhone, url, cycles, browserPid, frame) {
   const { context, page, cdp } = await freshPhone(newPhone, browserPid);
   await page.goto(url);
   await splashEndToInteractive(page);
@@ -248,7 +248,7 @@ export async function soak(newPhone, url, cycles, browserPid) {
   const marks = {};
   for (let cycle = 1; cycle <= cycles; cycle += 1) {
     await page.touchscreen.tap(tile.x + tile.width / 2, tile.y + tile.height / 2);
-    await frameShown(page, '.orv-page:not([aria-hidden]) iframe[title="Introduction"]');
+    await frameShown(page, `.orv-page:not([aria-hidden]) ${frame}`);
     await page.goBack();
     await page.waitForFunction(() => document.querySelectorAll('.orv-page').length === 1);
     if (cycle === 10 || cycle === cycles) marks[cycle] = await measureMemory(cdp, browserPid);

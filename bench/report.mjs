@@ -54,7 +54,7 @@ function withVerdict(row, values, references) {
 }
 
 /** Builds the rows, prints the table and returns the rows. */
-export function report(raw, memory, soakMarks, { runs, cpu, soak }) {
+export function report(raw, memory, soakMarks, { appName, runs, cpu, soak }) {
   const rows = [];
   const row = (name, unit, values, reference, budget) => {
     const measured = stats(values);
@@ -165,7 +165,7 @@ export function report(raw, memory, soakMarks, { runs, cpu, soak }) {
 
   memoryRows(row, memory);
   soakRows(rows, soakMarks);
-  print(rows, { runs, cpu, soak });
+  print(rows, { appName, runs, cpu, soak });
   return rows;
 }
 
@@ -246,9 +246,9 @@ function soakRows(rows, soakMarks) {
   }
 }
 
-function print(rows, { runs, cpu, soak }) {
+function print(rows, { appName, runs, cpu, soak }) {
   console.log(
-    `\nLatchwise benchmark: ${runs} cold runs, CPU throttled ${cpu}x, 412 x 915 at 2.625, soak ${soak} cycles\n`,
+    `\n${appName} benchmark: ${runs} cold runs, CPU throttled ${cpu}x, 412 x 915 at 2.625, soak ${soak} cycles\n`,
   );
   const header = ['measure', 'median', 'min', 'max', 'bare', 'ratio', 'low', 'high', 'budget', ''];
   const digits = (r) => (r.unit === 'MB' || r.unit === 'KB' ? 1 : 0);

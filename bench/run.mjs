@@ -23,7 +23,7 @@ import {
   wireBytes,
 } from './probes.mjs';
 import { report } from './report.mjs';
-import { appFolder } from '../tools/appFolder.mjs';
+import { appFolder, readIdentity } from '../tools/appFolder.mjs';
 import { serveStatic } from './server.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -44,6 +44,11 @@ const DEFINITION = JSON.parse(readFileSync(path.join(appFolder(), 'definition.js
 const GUIDE = DEFINITION.pages
   .filter((page) => page.kind === 'custom')
   .map((page) => page.route.slice(1));
+/** The frames of the first two guide pages, by their titles: the first tile opens the first. */
+const [FIRST_FRAME, SECOND_FRAME] = DEFINITION.pages
+  .filter((page) => page.kind === 'custom')
+  .slice(0, 2)
+  .map((page) => `iframe[title="${page.title}"]`);
 /** The picture behind the dashboard, the page the app shows after its splash. */
 const DASHBOARD_PICTURE = DEFINITION.pages.find(
   (page) => page.kind === 'dashboard',
@@ -92,13 +97,9 @@ async function appRun(newPhone, url) {
   const bytesAtInteractive = await wireBytes(page, dashboard.at);
 
   await page.locator('.orv-tile').first().tap();
-  const tileTap = await touchToFrame(page, `iframe[title="Introduction"]`);
-  await tapInFrame(page, '.orv-page:not([aria-hidden]) iframe[title="Introduction"]', 'a.next');
-  const deepLink = await touchToFrame(
-    page,
-    'iframe[title="Check the condition of the lock"]',
-    'iframe[title="Introduction"]',
-  );
+  const tileTap = await touchToFrame(page, FIRST_FRAME);
+  await tapInFrame(page, `.orv-page:not([aria-hidden]) ${FIRST_FRAME}`, 'a.next');
+  const deepLink = await touchToFrame(page, SECOND_FRAME, FIRST_FRAME);
   await context.close();
   return {
     splash,
@@ -168,7 +169,7 @@ async function main() {
     appWithDsn: () => appRun(newPhone, dsnServer.url),
     bareSplash: () => bareSplashRun(newPhone, server.url),
     bareFrame: () => bareFrameRun(newPhone, server.url),
-    appIphone: () => iphoneTapRun(newPhone, server.url),
+    appIphone: () => iphoneTapRun(newPhone, server.url, FIRST_FRAME),
   };
   const raw = Object.fromEntries(Object.keys(scenarios).map((name) => [name, []]));
   try {
@@ -196,7 +197,8 @@ async function main() {
     for (let run = 0; run < MEMORY_RUNS; run += 1) {
       for (const name of rotated(Object.keys(tabs), run)) memory[name].push(await tabs[name]());
     }
-    const soakMarks = SOAK > 0 ? await soak(newPhone, server.url, SOAK, browserPid) : {};
+    const soakMarks =
+      SOAK > 0 ? await soak(newPhone, server.url, SOAK, browserPid, FIRST_FRAME) : {};
     // Last: once told that memory is short, the browser keeps its caches small for a while, in
     // every tab opened after.
     for (let run = 0; run < MEMORY_RUNS; run += 1) {
@@ -204,7 +206,12 @@ async function main() {
       memory.appPressed.push(await afterPressure(newPhone, server.url, true, browserPid));
       memory.barePressed.push(await afterPressure(newPhone, bareUrl, false, browserPid));
     }
-    const rows = report(raw, memory, soakMarks, { runs: RUNS, cpu: CPU, soak: SOAK });
+    const rows = report(raw, memory, soakMarks, {
+      appName: readIdentity(appFolder()).displayName,
+      runs: RUNS,
+      cpu: CPU,
+      soak: SOAK,
+    });
     writeFileSync(
       'bench/results.json',
       `${JSON.stringify({ runs: RUNS, cpuThrottling: CPU, soakCycles: SOAK, rows, raw, memory, soak: soakMarks }, null, 2)}\n`,
