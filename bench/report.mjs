@@ -2,7 +2,8 @@
 // figure with the lowest and highest ratio of a run to its own reference, and whether every run
 // keeps the budget.
 
-const stats = (values) => {
+/** The median, lowest and highest of the finite values. */
+export const stats = (values) => {
   const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
   if (sorted.length === 0) return { median: NaN, min: NaN, max: NaN };
   const mid = sorted.length / 2;

@@ -6,8 +6,7 @@
 //
 // Prints one table, each figure against its budget, and writes bench/results.json. It asserts
 // nothing.
-import { readFileSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
+import { writeFileSync } from 'node:fs';
 import { build } from 'vite';
 import { launchChromium } from '../scripts/chromium.mjs';
 import { BARE_DIR, writeBarePages } from './bare.mjs';
@@ -16,7 +15,6 @@ import { afterPressure, appStack, bareDashboardMemory, bareStack, soak } from '.
 import {
   mark,
   paints,
-  probe,
   splashEndToInteractive,
   tapInFrame,
   touchToFrame,
@@ -24,65 +22,22 @@ import {
 } from './probes.mjs';
 import { report } from './report.mjs';
 import { appFolder, readIdentity } from '../tools/appFolder.mjs';
+import {
+  CPU,
+  DASHBOARD_PICTURE,
+  DSN,
+  FIRST_FRAME,
+  GUIDE,
+  pageFile,
+  phones,
+  SECOND_FRAME,
+  SPLASH_MS,
+} from './phones.mjs';
 import { serveStatic } from './server.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
-const CPU = Number(process.env.BENCH_CPU ?? 4);
 const SOAK = Number(process.env.BENCH_SOAK ?? 200);
 const MEMORY_RUNS = Number(process.env.BENCH_MEMORY_RUNS ?? 3);
-const PHONE = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-};
-/** Error reporting on, to a host that never answers (its requests are refused here). */
-const DSN_HOST = 'errors.bench.invalid';
-const DSN = `https://0123456789abcdef0123456789abcdef@${DSN_HOST}/1`;
-const DEFINITION = JSON.parse(readFileSync(path.join(appFolder(), 'definition.json'), 'utf8'));
-/** The guide's page routes in order, read from the app definition. */
-const GUIDE = DEFINITION.pages
-  .filter((page) => page.kind === 'custom')
-  .map((page) => page.route.slice(1));
-/** The frames of the first two guide pages, by their titles: the first tile opens the first. */
-const [FIRST_FRAME, SECOND_FRAME] = DEFINITION.pages
-  .filter((page) => page.kind === 'custom')
-  .slice(0, 2)
-  .map((page) => `iframe[title="${page.title}"]`);
-/** The picture behind the dashboard, the page the app shows after its splash. */
-const DASHBOARD_PICTURE = DEFINITION.pages.find(
-  (page) => page.kind === 'dashboard',
-).backgroundImage;
-/** How long the splash shows: the settings service's answer here. */
-const SPLASH_MS = 1500;
-const pageFile = (route) => `downloaded_assets/${route}/index.html`;
-
-function phones(browser) {
-  return async ({ cpu = CPU, device = PHONE, before = [] } = {}) => {
-    const context = await browser.newContext(device);
-    for (const script of before) await context.addInitScript(script);
-    // No interstitial in the way, and a short splash: the service's own answer.
-    await context.route(/\/v3\/(ping|event)\//, (route) =>
-      route.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify({
-          isEnabled: false,
-          splashDelayMin: SPLASH_MS,
-          splashDelayMax: SPLASH_MS,
-        }),
-      }),
-    );
-    await context.route(
-      (url) => url.hostname === DSN_HOST,
-      (route) => route.abort(),
-    );
-    await context.addInitScript(probe);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    return { context, page, cdp };
-  };
-}
 
 /** One cold launch of the app: splash, dashboard, a tile tap, then a link inside the page. */
 async function appRun(newPhone, url) {
