@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   baseUrl,
@@ -74,6 +74,15 @@ describe('the drawer before its code has come', () => {
 
   const paper = (page: Page) => page.getByLabel('Navigation menu', { exact: true });
 
+  /** One finger at the height of 400, moved by hand: down, to x, up. */
+  const fingerOf =
+    (cdp: CDPSession) =>
+    (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400, id: 1 }],
+      });
+
   it('is not loaded for the dashboard; a drag begun before it comes goes on under the finger', async () => {
     const { page, context } = await newPhone(browser, { settings: () => '{"isEnabled": false}' });
     const code = await holdDrawerCode(page);
@@ -81,11 +90,7 @@ describe('the drawer before its code has come', () => {
     await page.locator('.orv-drawer-edge').waitFor({ state: 'attached' });
     expect(code.asked()).toBe(false);
     const cdp = await context.newCDPSession(page);
-    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400, id: 1 }],
-      });
+    const finger = fingerOf(cdp);
     await finger('touchStart', 3);
     for (const x of [10, 20, 30]) await finger('touchMove', x);
     await expect.poll(code.asked).toBe(true);
@@ -134,6 +139,25 @@ describe('the drawer before its code has come', () => {
       await context.close();
     },
   );
+
+  it('opens for a swipe whose code comes after its last move, before the finger lifts', async () => {
+    const { page, context } = await newPhone(browser, { settings: () => '{"isEnabled": false}' });
+    const code = await holdDrawerCode(page);
+    await openAtHome(page);
+    await page.locator('.orv-drawer-edge').waitFor({ state: 'attached' });
+    const cdp = await context.newCDPSession(page);
+    const finger = fingerOf(cdp);
+    await finger('touchStart', 3);
+    for (const x of [20, 60, 110, 170, 230, 280]) await finger('touchMove', x);
+    await expect.poll(code.asked).toBe(true);
+    code.release();
+    await page.locator('.PrivateSwipeArea-root').waitFor({ state: 'attached' });
+    // The drawer saw the finger come down, and no move since: only the lift.
+    await finger('touchEnd');
+    await expect.poll(async () => (await paper(page).boundingBox())?.x).toBe(0);
+    await cdp.detach();
+    await context.close();
+  });
 
   it('stays closed while its code cannot come, says so, and opens once it can', async () => {
     const { page, context } = await newPhone(browser, { settings: () => '{"isEnabled": false}' });

@@ -27,6 +27,9 @@ const pointOf = ({ identifier, clientX, clientY, pageX, pageY }: TouchPoint): To
  * A drag that began on a drawer's edge before the drawer's code was there. Once the code has
  * come, `handOver` gives it to the drawer: a finger still down goes on dragging the drawer, a
  * drag already over opens it if it went as far or as fast as the drawer asks of its own.
+ * A drag handed over while the finger was down is judged again when it lifts, from where it
+ * began: the drawer counts only the part of it that it saw, so a quick swipe whose code came
+ * just before the lift would otherwise leave it closed.
  */
 export class HeldEdgeDrag {
   private readonly start: TouchPoint;
@@ -34,6 +37,8 @@ export class HeldEdgeDrag {
   private speed = 0;
   private ended: 'no' | 'lifted' | 'cancelled' = 'no';
   private handedOver = false;
+  /** How to open the drawer once a drag handed over before its end has lifted. */
+  private openOnLift: (() => void) | undefined;
 
   constructor(touch: TouchPoint, at: number) {
     this.start = pointOf(touch);
@@ -47,7 +52,10 @@ export class HeldEdgeDrag {
   }
 
   end(cancelled: boolean): void {
-    if (this.ended === 'no') this.ended = cancelled ? 'cancelled' : 'lifted';
+    if (this.ended !== 'no') return;
+    this.ended = cancelled ? 'cancelled' : 'lifted';
+    // After the drawer's own handling of the same lift, which may have closed it.
+    if (this.openOnLift !== undefined && this.opensAtLift()) setTimeout(this.openOnLift);
   }
 
   /** Gives the drag to the drawer's swipe area, once. */
@@ -61,11 +69,18 @@ export class HeldEdgeDrag {
       const touchStart = new Event('touchstart', { bubbles: true, cancelable: true });
       Object.defineProperty(touchStart, 'touches', { value: [this.start] });
       queueMicrotask(() => swipeArea.dispatchEvent(touchStart));
+      this.openOnLift = open;
       return;
     }
+    if (this.opensAtLift()) queueMicrotask(open);
+  }
+
+  /** Whether the drag, lifted, went as far or as fast as the drawer asks of its own. */
+  private opensAtLift(): boolean {
     const width = Math.min(DRAWER_WIDTH, window.innerWidth - 56);
     const distance = this.last.x - this.start.pageX;
-    if (this.ended === 'lifted' && (distance > width * OPEN_SHARE || this.speed > FLING_PX_PER_S))
-      queueMicrotask(open);
+    return (
+      this.ended === 'lifted' && (distance > width * OPEN_SHARE || this.speed > FLING_PX_PER_S)
+    );
   }
 }
