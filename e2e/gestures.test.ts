@@ -74,6 +74,33 @@ describe('the drawer before its code has come', () => {
 
   const paper = (page: Page) => page.getByLabel('Navigation menu', { exact: true });
 
+  /**
+   * Follows the touches the page has handled. The browser may take a sideways drag for a scroll
+   * and then acknowledge its events before the page has had them, so a test that lets the
+   * drawer's code come after the lift first waits until the page has had it.
+   */
+  async function touchesHandled(page: Page) {
+    await page.evaluate(() => {
+      const handled: string[] = [];
+      Object.assign(window, { touchesHandled: handled });
+      for (const type of ['touchmove', 'touchend'])
+        document.addEventListener(
+          type,
+          (event) => {
+            const touch = (event as TouchEvent).changedTouches[0];
+            handled.push(`${type} ${Math.round(touch?.pageX ?? 0)}`);
+          },
+          { capture: true, passive: true },
+        );
+    });
+    return (entry: string) =>
+      page.waitForFunction(
+        (wanted) =>
+          (window as unknown as { touchesHandled: string[] }).touchesHandled.includes(wanted),
+        entry,
+      );
+  }
+
   /** One finger at the height of 400, moved by hand: down, to x, up. */
   const fingerOf =
     (cdp: CDPSession) =>
@@ -129,7 +156,9 @@ describe('the drawer before its code has come', () => {
       const code = await holdDrawerCode(page);
       await openAtHome(page);
       await page.locator('.orv-drawer-edge').waitFor({ state: 'attached' });
+      const handled = await touchesHandled(page);
       await drag(page, 3, to, 400, stepMs);
+      await handled(`touchend ${to}`);
       await expect.poll(code.asked).toBe(true);
       code.release();
       await page.locator('.PrivateSwipeArea-root').waitFor({ state: 'attached' });
