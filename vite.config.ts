@@ -16,6 +16,7 @@ import {
   loadAppDefinition,
   reloadOnDefinitionChange,
 } from './build/appDefinition.ts';
+import { plainThemesOnly } from './build/plainThemes.ts';
 import { separateSourceMaps } from './build/sourceMaps.ts';
 import { webApp } from './build/webApp.ts';
 
@@ -179,6 +180,7 @@ export default defineConfig(({ mode }) => {
     envDir: folder,
     plugins: [
       appDefinitionModule(definition),
+      plainThemesOnly(),
       reloadOnDefinitionChange(folder),
       subsetIconFonts('src/app/fonts.css', iconFontCodePoints(definition)),
       subsetTextFonts('src/app/fonts.css', ['Roboto', 'Lato'], drawnCharacters(definition)),
