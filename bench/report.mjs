@@ -68,6 +68,18 @@ export function report(raw, memory, soakMarks, { appName, runs, cpu, soak }) {
   const bareSplash = (pick) => raw.bareSplash.map(pick);
   const cold = (pick) => raw.bareFrame.map((b) => pick(b.cold));
   const warm = (pick) => raw.bareFrame.map((b) => pick(b.warm));
+  const bareSplashAgain = (pick) => (raw.bareSplashAgain ?? []).map(pick);
+  const coldAgain = (pick) => (raw.bareFrameAgain ?? []).map((b) => pick(b.cold));
+  const warmAgain = (pick) => (raw.bareFrameAgain ?? []).map((b) => pick(b.warm));
+  // The same measure of a bare page's second run, for the rows set against a bare page.
+  const again = new Map([
+    ['Splash first paint (FCP)', bareSplashAgain((s) => s.fcp)],
+    ['Splash image painted', bareSplashAgain((s) => s.splashImage)],
+    ['Tile tap to page HTML requested', coldAgain((c) => c.requested)],
+    ['Tile tap to content painted', coldAgain((c) => c.painted)],
+    ['Tile tap event duration', coldAgain((c) => c.eventMs)],
+    ['Deep link to content painted (warm)', warmAgain((w) => w.painted)],
+  ]);
   const ms = [
     // measure, the app's values, the bare page's, budget
     [
@@ -167,7 +179,46 @@ export function report(raw, memory, soakMarks, { appName, runs, cpu, soak }) {
   memoryRows(row, memory);
   soakRows(rows, soakMarks);
   print(rows, { appName, runs, cpu, soak });
-  return rows;
+  const noise = ms.flatMap(([name, , reference, budget]) => {
+    const second = again.get(name);
+    return second?.length ? [noiseRow(name, second, reference, budget)] : [];
+  });
+  printNoise(noise);
+  return { rows, noise };
+}
+
+/**
+ * A bare page's second run against its first, in the same runs: the ratios, and the runs that
+ * the row's budget would call over, that two runs of the same page give.
+ */
+function noiseRow(name, second, first, budget) {
+  const paired = second
+    .map((value, i) => [value, first[i]])
+    .filter(([value, ref]) => Number.isFinite(value) && Number.isFinite(ref));
+  const { min, max } = stats(paired.map(([value, ref]) => value / ref));
+  const over = paired.filter(([value, ref]) => budget.over(value, ref)).length;
+  return { name, lowRatio: min, highRatio: max, over, runs: paired.length, budget: budget.text };
+}
+
+function printNoise(noise) {
+  if (noise.length === 0) return;
+  console.log(
+    '\nEach bare page against itself (its second run in every run against its first): the spread that noise alone gives\n',
+  );
+  const lines = noise.map((n) => [
+    n.name,
+    `${fmt(n.lowRatio, 2)}x`,
+    `${fmt(n.highRatio, 2)}x`,
+    n.budget,
+    `${n.over} of ${n.runs} runs over`,
+  ]);
+  const header = ['measure', 'low', 'high', 'budget', ''];
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
+  for (const cells of [header, widths.map((w) => '-'.repeat(w)), ...lines]) {
+    console.log(
+      cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  '),
+    );
+  }
 }
 
 /** Memory: the app against the bare page with no page, and what pages cost in the same tab. */

@@ -4,8 +4,9 @@
 //   npm run bench            9 cold runs at 4x CPU throttling, a 200-cycle soak
 //   BENCH_RUNS=3 BENCH_CPU=1 BENCH_SOAK=20 BENCH_MEMORY_RUNS=1 npm run bench
 //
-// Prints one table, each figure against its budget, and writes bench/results.json. It asserts
-// nothing.
+// Prints one table, each figure against its budget, then each bare page against a second run of
+// itself (how far apart two runs of the same page come: the noise a budget on a ratio must
+// allow for), and writes bench/results.json. It asserts nothing.
 import { writeFileSync } from 'node:fs';
 import { build } from 'vite';
 import { launchChromium } from '../scripts/chromium.mjs';
@@ -125,6 +126,9 @@ async function main() {
     bareSplash: () => bareSplashRun(newPhone, server.url),
     bareFrame: () => bareFrameRun(newPhone, server.url),
     appIphone: () => iphoneTapRun(newPhone, server.url, FIRST_FRAME),
+    // Each bare page once more, to be set against its first run: what noise alone gives.
+    bareSplashAgain: () => bareSplashRun(newPhone, server.url),
+    bareFrameAgain: () => bareFrameRun(newPhone, server.url),
   };
   const raw = Object.fromEntries(Object.keys(scenarios).map((name) => [name, []]));
   try {
@@ -161,7 +165,7 @@ async function main() {
       memory.appPressed.push(await afterPressure(newPhone, server.url, true, browserPid));
       memory.barePressed.push(await afterPressure(newPhone, bareUrl, false, browserPid));
     }
-    const rows = report(raw, memory, soakMarks, {
+    const { rows, noise } = report(raw, memory, soakMarks, {
       appName: readIdentity(appFolder()).displayName,
       runs: RUNS,
       cpu: CPU,
@@ -169,7 +173,7 @@ async function main() {
     });
     writeFileSync(
       'bench/results.json',
-      `${JSON.stringify({ runs: RUNS, cpuThrottling: CPU, soakCycles: SOAK, rows, raw, memory, soak: soakMarks }, null, 2)}\n`,
+      `${JSON.stringify({ runs: RUNS, cpuThrottling: CPU, soakCycles: SOAK, rows, noise, raw, memory, soak: soakMarks }, null, 2)}\n`,
     );
     console.log('\nFigures written to bench/results.json');
   } finally {
