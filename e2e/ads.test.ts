@@ -1,4 +1,6 @@
 import { createHmac } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -90,6 +92,53 @@ describe('interstitials', () => {
     await page.getByRole('button', { name: 'About' }).click();
     await expect.poll(() => visibleHeading(page)).toBe('About');
     await expect(testAd(page).count()).resolves.toBe(0);
+    await context.close();
+  });
+});
+
+/** The build's source maps: each script's own sources, as paths from the project's folder. */
+const MAPS = resolve(import.meta.dirname, '../dist-sourcemaps/assets');
+const sourcesOf = (script: string): string[] =>
+  (
+    JSON.parse(readFileSync(join(MAPS, `${script}.map`), 'utf8')) as { sources: string[] }
+  ).sources.map((source) => source.replace(/^(\.\.\/)+/, ''));
+
+/** The source files of the app's scripts that a page fetches, from its start on, as it goes. */
+function fetchedSources(page: Page): string[] {
+  const sources: string[] = [];
+  page.on('request', (request) => {
+    const script = /\/assets\/([^/]+\.js)$/.exec(new URL(request.url()).pathname)?.[1];
+    // The splash's start script and the bundler's runtime come from no source file.
+    if (script !== undefined && existsSync(join(MAPS, `${script}.map`)))
+      sources.push(...sourcesOf(script));
+  });
+  return sources;
+}
+
+describe('the ad code a browser fetches', () => {
+  // AdMob's plugin and the bridges over it serve a phone only.
+  const PHONE_ONLY = [
+    'src/platform/ads/native.ts',
+    'src/platform/ads/nativeConsent.ts',
+    'node_modules/@capacitor-community/admob/',
+  ];
+  /** The sources among `sources` that start with one of `files`. */
+  const among = (sources: string[], files: string[]) =>
+    sources.filter((source) => files.some((file) => source.startsWith(file)));
+
+  it("is none of the phone's, through the launch, a test ad and the dashboard", async () => {
+    // Each of them is in the build.
+    const built = readdirSync(MAPS).flatMap((map) => sourcesOf(map.replace(/\.map$/, '')));
+    expect(PHONE_ONLY.filter((file) => among(built, [file]).length === 0)).toEqual([]);
+
+    const { page, context } = await newPhone(browser);
+    const fetched = fetchedSources(page);
+    await openAtHome(page, { closeAd: false });
+    await testAd(page).waitFor();
+    await testAd(page).getByRole('button', { name: 'Close ad' }).click();
+    await expect.poll(() => visibleHeading(page)).toBe('Dashboard');
+    expect(fetched).toContain('src/platform/ads/web.ts');
+    expect(among(fetched, PHONE_ONLY)).toEqual([]);
     await context.close();
   });
 });
