@@ -54,3 +54,16 @@ it.each<[string, Parameters<typeof brokenApp>[0], string]>([
   },
   60_000,
 );
+
+// The app takes its build settings as the build read them: the build's check is the only one.
+it('the build stops at a malformed build setting, naming its variable', async () => {
+  vi.stubEnv('VITE_REMOTE_APP_KEY', 'not-a-key');
+  const built = build({
+    configFile: path.resolve('vite.config.ts'),
+    logLevel: 'silent',
+    build: { write: false },
+  });
+  await expect(built).rejects.toThrow(
+    'Invalid build settings: VITE_REMOTE_APP_KEY must be a UUID (36 characters) (got "not-a-key")',
+  );
+}, 60_000);

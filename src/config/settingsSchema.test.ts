@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseBuildSettings } from './settingsSchema';
+import { checkedBuildSettings, parseBuildSettings } from './settingsSchema';
 
 const good = {
   VITE_REMOTE_BASE_URL: 'https://settings.example/',
@@ -66,5 +66,32 @@ describe('parseBuildSettings', () => {
     expect(() => parseBuildSettings({ ...good, VITE_REMOTE_SIGNING_KEY: 'secret-ish' })).toThrow(
       /VITE_REMOTE_SIGNING_KEY must be 8 hexadecimal digits \(got "10 characters"\)/,
     );
+  });
+});
+
+describe('checkedBuildSettings', () => {
+  // The app reads the values that the build has checked, without checking them again.
+  it.each([
+    ['with the optional settings unset', good, ['as-configured', '', 'staging']],
+    [
+      'with every setting given',
+      {
+        ...good,
+        VITE_ADS_POLICY: 'compliant',
+        VITE_APP_STORE_ID: '1234567890',
+        VITE_SENTRY_ENVIRONMENT: 'production',
+      },
+      ['compliant', '1234567890', 'production'],
+    ],
+  ])('reads what the build checked, %s', (_, env, [adsPolicy, appStoreId, sentryEnvironment]) => {
+    const settings = checkedBuildSettings(env);
+    expect(settings).toEqual(parseBuildSettings(env));
+    expect(settings).toMatchObject({
+      remoteBaseUrl: 'https://settings.example/',
+      developerName: 'Someone',
+      adsPolicy,
+      appStoreId,
+      sentryEnvironment,
+    });
   });
 });

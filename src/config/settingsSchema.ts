@@ -47,7 +47,12 @@ const ADS_POLICIES = ['as-configured', 'compliant'] as const;
  */
 export type AdsPolicy = (typeof ADS_POLICIES)[number];
 
-type Check = (value: string) => string | undefined;
+/**
+ * How a setting's value is checked: a function that tells its problem (undefined for a sound
+ * value), or a pattern that the value must match and the problem if it does not. (Plain data,
+ * not checks made by a call: the app's code reads the settings here without carrying a check.)
+ */
+type Check = ((value: string) => string | undefined) | readonly [RegExp, string];
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const HEX8 = /^[0-9a-f]{8}$/i;
@@ -79,11 +84,6 @@ function sentryDsn(value: string): string | undefined {
   }
 }
 
-const pattern =
-  (re: RegExp, message: string): Check =>
-  (value) =>
-    re.test(value) ? undefined : message;
-
 const adsPolicy: Check = (value) =>
   (ADS_POLICIES as readonly string[]).includes(value)
     ? undefined
@@ -91,37 +91,50 @@ const adsPolicy: Check = (value) =>
 
 const nonEmpty: Check = (value) => (value.trim() === '' ? 'must not be empty' : undefined);
 
-/** Each setting: its variable, the field it fills and how its value is checked. */
-export const SETTING_VARIABLES = {
-  VITE_REMOTE_BASE_URL: ['remoteBaseUrl', webUrl],
-  VITE_REMOTE_APP_KEY: ['remoteAppKey', pattern(UUID, 'must be a UUID (36 characters)')],
-  VITE_REMOTE_SIGNING_KEY: ['remoteSigningKey', pattern(HEX8, 'must be 8 hexadecimal digits')],
-  VITE_SENTRY_DSN: ['sentryDsn', sentryDsn],
-  VITE_ERROR_REPORTING_APP_ID: ['errorReportingAppId', pattern(DIGITS, 'must be decimal digits')],
-  VITE_ADMOB_INTERSTITIAL_UNIT_ID: [
-    'admobInterstitialUnitId',
-    pattern(AD_UNIT, 'must be an AdMob unit id: ca-app-pub-<16 digits>/<10 digits>'),
-  ],
-  VITE_ADMOB_BANNER_UNIT_ID: [
-    'admobBannerUnitId',
-    pattern(AD_UNIT, 'must be an AdMob unit id: ca-app-pub-<16 digits>/<10 digits>'),
-  ],
-  VITE_DEVELOPER_NAME: ['developerName', nonEmpty],
-  VITE_DEVELOPER_PAGE_URL: ['developerPageUrl', webUrl],
-  VITE_ADS_POLICY: ['adsPolicy', adsPolicy],
-  VITE_CONSENT_DEBUG_GEOGRAPHY: [
-    'consentDebugGeography',
-    pattern(/^(EEA|NOT_EEA)?$/, 'must be empty, EEA or NOT_EEA'),
-  ],
-  VITE_APP_STORE_ID: ['appStoreId', pattern(/^([0-9]+)?$/, 'must be empty or decimal digits')],
+/** Each setting's variable and the field of `BuildSettings` it fills. */
+const SETTING_FIELDS = {
+  VITE_REMOTE_BASE_URL: 'remoteBaseUrl',
+  VITE_REMOTE_APP_KEY: 'remoteAppKey',
+  VITE_REMOTE_SIGNING_KEY: 'remoteSigningKey',
+  VITE_SENTRY_DSN: 'sentryDsn',
+  VITE_ERROR_REPORTING_APP_ID: 'errorReportingAppId',
+  VITE_ADMOB_INTERSTITIAL_UNIT_ID: 'admobInterstitialUnitId',
+  VITE_ADMOB_BANNER_UNIT_ID: 'admobBannerUnitId',
+  VITE_DEVELOPER_NAME: 'developerName',
+  VITE_DEVELOPER_PAGE_URL: 'developerPageUrl',
+  VITE_ADS_POLICY: 'adsPolicy',
+  VITE_CONSENT_DEBUG_GEOGRAPHY: 'consentDebugGeography',
+  VITE_APP_STORE_ID: 'appStoreId',
+  VITE_SENTRY_ENVIRONMENT: 'sentryEnvironment',
+} as const satisfies Record<string, keyof BuildSettings>;
+
+export type SettingVariable = keyof typeof SETTING_FIELDS;
+
+const AD_UNIT_CHECK = [
+  AD_UNIT,
+  'must be an AdMob unit id: ca-app-pub-<16 digits>/<10 digits>',
+] as const;
+
+/** How each setting's value is checked. */
+const CHECKS = {
+  VITE_REMOTE_BASE_URL: webUrl,
+  VITE_REMOTE_APP_KEY: [UUID, 'must be a UUID (36 characters)'],
+  VITE_REMOTE_SIGNING_KEY: [HEX8, 'must be 8 hexadecimal digits'],
+  VITE_SENTRY_DSN: sentryDsn,
+  VITE_ERROR_REPORTING_APP_ID: [DIGITS, 'must be decimal digits'],
+  VITE_ADMOB_INTERSTITIAL_UNIT_ID: AD_UNIT_CHECK,
+  VITE_ADMOB_BANNER_UNIT_ID: AD_UNIT_CHECK,
+  VITE_DEVELOPER_NAME: nonEmpty,
+  VITE_DEVELOPER_PAGE_URL: webUrl,
+  VITE_ADS_POLICY: adsPolicy,
+  VITE_CONSENT_DEBUG_GEOGRAPHY: [/^(EEA|NOT_EEA)?$/, 'must be empty, EEA or NOT_EEA'],
+  VITE_APP_STORE_ID: [/^([0-9]+)?$/, 'must be empty or decimal digits'],
   // Sentry's own rule for environment names: no slash, no line break, at most 64 characters.
   VITE_SENTRY_ENVIRONMENT: [
-    'sentryEnvironment',
-    pattern(/^[^/\r\n]{1,64}$/, 'must be 1 to 64 characters without "/" or a line break'),
+    /^[^/\r\n]{1,64}$/,
+    'must be 1 to 64 characters without "/" or a line break',
   ],
-} as const satisfies Record<string, readonly [keyof BuildSettings, Check]>;
-
-export type SettingVariable = keyof typeof SETTING_VARIABLES;
+} as const satisfies Record<SettingVariable, Check>;
 
 /** The value of a setting that a build may leave unset. */
 const DEFAULTS: Partial<Record<SettingVariable, string>> = {
@@ -130,28 +143,44 @@ const DEFAULTS: Partial<Record<SettingVariable, string>> = {
   VITE_SENTRY_ENVIRONMENT: 'staging',
 };
 
+type Env = Readonly<Record<string, string | undefined>>;
+
+const valueOf = (env: Env, variable: SettingVariable) => env[variable] ?? DEFAULTS[variable];
+
+function problemOf(check: Check, value: string): string | undefined {
+  if (typeof check === 'function') return check(value);
+  return check[0].test(value) ? undefined : check[1];
+}
+
 /**
  * Reads and checks every setting. Throws one error that names each missing or malformed variable.
  */
-export function parseBuildSettings(
-  env: Readonly<Record<string, string | undefined>>,
-): BuildSettings {
+export function parseBuildSettings(env: Env): BuildSettings {
   const problems: string[] = [];
-  const settings: Partial<Record<keyof BuildSettings, string>> = {};
-  for (const [variable, [field, check]] of Object.entries(SETTING_VARIABLES)) {
-    const value = env[variable] ?? DEFAULTS[variable as SettingVariable];
+  for (const [variable, check] of Object.entries(CHECKS) as [SettingVariable, Check][]) {
+    const value = valueOf(env, variable);
     if (value === undefined) {
       problems.push(`${variable} is not set`);
       continue;
     }
-    const problem = check(value);
+    const problem = problemOf(check, value);
     if (problem !== undefined)
-      problems.push(`${variable} ${problem} (got "${shown(variable as SettingVariable, value)}")`);
-    settings[field] = value;
+      problems.push(`${variable} ${problem} (got "${shown(variable, value)}")`);
   }
   if (problems.length > 0) {
     throw new Error(`Invalid build settings: ${problems.join('; ')}`);
   }
+  return checkedBuildSettings(env);
+}
+
+/**
+ * The settings of a build that `parseBuildSettings` has passed, read as it reads them (the
+ * default where a setting is unset) and checked no further.
+ */
+export function checkedBuildSettings(env: Env): BuildSettings {
+  const settings: Partial<Record<keyof BuildSettings, string>> = {};
+  for (const [variable, field] of Object.entries(SETTING_FIELDS))
+    settings[field] = valueOf(env, variable as SettingVariable);
   return settings as BuildSettings;
 }
 
