@@ -24,6 +24,8 @@ describe('the native preferences', () => {
   it('store text under the exact key names, in the group that does not prefix them', async () => {
     const { plugin, calls, values } = fakePlugin();
     const preferences = createNativePreferences(plugin);
+    // Nothing before the first use: made in a browser too, they must not call the plugin there.
+    expect(calls).toEqual([]);
     await expect(preferences.get('rateApp_launches')).resolves.toBe('3');
     await expect(preferences.get('rateApp_minimumDate')).resolves.toBeNull();
     await preferences.set('rateApp_doNotOpenAgain', 'true');

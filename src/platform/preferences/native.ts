@@ -8,15 +8,17 @@ export type PreferencesPlugin = Pick<typeof CapacitorPreferences, 'configure' | 
 export function createNativePreferences(plugin: PreferencesPlugin) {
   // The group "NativeStorage" keeps keys under their own names, as earlier versions of the app
   // stored them (the default group would prefix them). Never call clear(): in that group it would
-  // wipe every key of the store.
-  const ready = plugin.configure({ group: 'NativeStorage' });
+  // wipe every key of the store. Set at the first use, not when this module loads: a browser,
+  // which keeps its preferences itself, then never calls the plugin nor fetches its web code.
+  let ready: Promise<void> | undefined;
+  const configured = () => (ready ??= plugin.configure({ group: 'NativeStorage' }));
   return {
     get: async (key: string) => {
-      await ready;
+      await configured();
       return (await plugin.get({ key })).value;
     },
     set: async (key: string, value: string) => {
-      await ready;
+      await configured();
       await plugin.set({ key, value });
     },
   } satisfies Preferences;
