@@ -36,13 +36,17 @@ const atMostAnd = (max, unit, above) => ({
  * The row's median and spread, its ratio to the reference (of the medians, and the lowest and
  * highest of the runs' own ratios), and its verdict: OVER when any run is over its budget.
  */
-function withVerdict(row, values, references) {
-  const paired = values
+/** Each run's value beside its reference (when there is one), where both were measured. */
+const pairedRuns = (values, references) =>
+  values
     .map((value, i) => [value, references?.[i]])
     .filter(
       ([value, ref]) =>
         Number.isFinite(value) && (references === undefined || Number.isFinite(ref)),
     );
+
+function withVerdict(row, values, references) {
+  const paired = pairedRuns(values, references);
   const ratios = references === undefined ? [] : paired.map(([value, ref]) => value / ref);
   const spread = stats(ratios);
   let verdict = '';
@@ -65,21 +69,19 @@ export function report(raw, memory, soakMarks, { appName, runs, cpu, soak }) {
   const app = (pick) => raw.app.map(pick);
   const iphone = (pick) => raw.appIphone.map(pick);
   const dsn = (pick) => raw.appWithDsn.map(pick);
-  const bareSplash = (pick) => raw.bareSplash.map(pick);
-  const cold = (pick) => raw.bareFrame.map((b) => pick(b.cold));
-  const warm = (pick) => raw.bareFrame.map((b) => pick(b.warm));
-  const bareSplashAgain = (pick) => (raw.bareSplashAgain ?? []).map(pick);
-  const coldAgain = (pick) => (raw.bareFrameAgain ?? []).map((b) => pick(b.cold));
-  const warmAgain = (pick) => (raw.bareFrameAgain ?? []).map((b) => pick(b.warm));
-  // The same measure of a bare page's second run, for the rows set against a bare page.
-  const again = new Map([
-    ['Splash first paint (FCP)', bareSplashAgain((s) => s.fcp)],
-    ['Splash image painted', bareSplashAgain((s) => s.splashImage)],
-    ['Tile tap to page HTML requested', coldAgain((c) => c.requested)],
-    ['Tile tap to content painted', coldAgain((c) => c.painted)],
-    ['Tile tap event duration', coldAgain((c) => c.eventMs)],
-    ['Deep link to content painted (warm)', warmAgain((w) => w.painted)],
-  ]);
+  // A bare page's measure over its runs; its second run of each, set against the first, is kept
+  // beside it for the table of what noise alone gives.
+  const secondRuns = new Map();
+  const bareRuns = (first, second) => (pick) => {
+    const runs = raw[first].map(pick);
+    secondRuns.set(runs, (raw[second] ?? []).map(pick));
+    return runs;
+  };
+  const bareSplash = bareRuns('bareSplash', 'bareSplashAgain');
+  const bareFrame = bareRuns('bareFrame', 'bareFrameAgain');
+  const cold = (pick) => bareFrame((b) => pick(b.cold));
+  const warm = (pick) => bareFrame((b) => pick(b.warm));
+  const coldPainted = cold((c) => c.painted);
   const ms = [
     // measure, the app's values, the bare page's, budget
     [
@@ -115,16 +117,11 @@ export function report(raw, memory, soakMarks, { appName, runs, cpu, soak }) {
       cold((c) => c.requested),
       ratioAtMost(1.3),
     ],
-    [
-      'Tile tap to content painted',
-      app((r) => r.tileTap.painted),
-      cold((c) => c.painted),
-      ratioAtMost(1.15),
-    ],
+    ['Tile tap to content painted', app((r) => r.tileTap.painted), coldPainted, ratioAtMost(1.15)],
     [
       '  on an iPhone (no frame made ahead)',
       iphone((r) => r.tileTap.painted),
-      cold((c) => c.painted),
+      coldPainted,
       ratioAtMost(1.15),
     ],
     [
@@ -179,8 +176,10 @@ export function report(raw, memory, soakMarks, { appName, runs, cpu, soak }) {
   memoryRows(row, memory);
   soakRows(rows, soakMarks);
   print(rows, { appName, runs, cpu, soak });
+  // Each bare measure once, under the first row set against it.
   const noise = ms.flatMap(([name, , reference, budget]) => {
-    const second = again.get(name);
+    const second = secondRuns.get(reference);
+    secondRuns.delete(reference);
     return second?.length ? [noiseRow(name, second, reference, budget)] : [];
   });
   printNoise(noise);
@@ -192,9 +191,7 @@ export function report(raw, memory, soakMarks, { appName, runs, cpu, soak }) {
  * the row's budget would call over, that two runs of the same page give.
  */
 function noiseRow(name, second, first, budget) {
-  const paired = second
-    .map((value, i) => [value, first[i]])
-    .filter(([value, ref]) => Number.isFinite(value) && Number.isFinite(ref));
+  const paired = pairedRuns(second, first);
   const { min, max } = stats(paired.map(([value, ref]) => value / ref));
   const over = paired.filter(([value, ref]) => budget.over(value, ref)).length;
   return { name, lowRatio: min, highRatio: max, over, runs: paired.length, budget: budget.text };
@@ -212,7 +209,11 @@ function printNoise(noise) {
     n.budget,
     `${n.over} of ${n.runs} runs over`,
   ]);
-  const header = ['measure', 'low', 'high', 'budget', ''];
+  printTable(['measure', 'low', 'high', 'budget', ''], lines);
+}
+
+/** Columns as wide as their widest cell: the first aligned left, the others right. */
+function printTable(header, lines) {
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
   for (const cells of [header, widths.map((w) => '-'.repeat(w)), ...lines]) {
     console.log(
@@ -316,14 +317,7 @@ function print(rows, { appName, runs, cpu, soak }) {
     r.budget?.text ?? '',
     r.verdict,
   ]);
-  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
-  const line = (cells) =>
-    console.log(
-      cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  '),
-    );
-  line(header);
-  line(widths.map((w) => '-'.repeat(w)));
-  lines.forEach(line);
+  printTable(header, lines);
   const over = rows.filter((r) => r.verdict === 'OVER').map((r) => r.name.trim());
   console.log(
     over.length === 0 ? '\nEvery figure keeps its budget.' : `\nOver budget: ${over.join('; ')}`,
