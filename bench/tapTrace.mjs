@@ -7,12 +7,11 @@
 // Each run records a Chromium trace of the tap and sorts the main thread's time (each event's
 // own time, its children's taken out) into kinds of work. Tracing slows the page down a little:
 // compare the app and the bare page of the same run, not these times with `npm run bench`.
-import { launchChromium } from '../scripts/chromium.mjs';
-import { BARE_DIR, writeBarePages } from './bare.mjs';
-import { CPU, DASHBOARD_PICTURE, GUIDE, pageFile, phones, SPLASH_MS } from './phones.mjs';
+import { BARE_DIR } from './bare.mjs';
+import { CPU, GUIDE, pageFile } from './phones.mjs';
 import { splashEndToInteractive, touchToFrame } from './probes.mjs';
 import { stats } from './report.mjs';
-import { serveStatic } from './server.mjs';
+import { appAndBareInTurns } from './turns.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CATEGORIES = [
@@ -106,22 +105,7 @@ async function tracedTap(newPhone, url, scenario) {
 const median = (values) => stats(values).median;
 
 async function main() {
-  writeBarePages('dist', { dashboardPicture: DASHBOARD_PICTURE, splashMs: SPLASH_MS });
-  const server = await serveStatic('dist');
-  const browser = await launchChromium();
-  const newPhone = phones(browser);
-  const runs = { app: [], bare: [] };
-  try {
-    for (let run = 0; run < RUNS; run += 1) {
-      process.stdout.write(`run ${run + 1}/${RUNS}\r`);
-      const order = run % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
-      for (const scenario of order)
-        runs[scenario].push(await tracedTap(newPhone, server.url, scenario));
-    }
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  const runs = await appAndBareInTurns(RUNS, tracedTap);
   const names = [
     ...new Set([...runs.app, ...runs.bare].flatMap((figures) => Object.keys(figures))),
   ].sort((a, b) => {

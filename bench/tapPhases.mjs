@@ -1,0 +1,95 @@
+// When the page's frame reaches each stage of its loading after a tile tap, in the app and in the
+// bare page that inserts an iframe of the same file on a tap: what of the gap between the two
+// comes before the frame's document is parsed, and what after its stylesheet has arrived.
+//
+//   npm run build && node bench/tapPhases.mjs            7 runs of each at 4x CPU
+//   BENCH_RUNS=9 BENCH_CPU=4 node bench/tapPhases.mjs
+//
+// Untraced, so the times compare with `npm run bench`; the app and the bare page take turns.
+import { BARE_DIR } from './bare.mjs';
+import { CPU, FIRST_FRAME, GUIDE, pageFile } from './phones.mjs';
+import { splashEndToInteractive, touchToFrame } from './probes.mjs';
+import { stats } from './report.mjs';
+import { appAndBareInTurns } from './turns.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+
+/** The stages, in the order a frame reaches them. */
+const STAGES = {
+  fetchStart: 'HTML requested',
+  responseEnd: 'HTML arrived',
+  stylesheetRequested: 'stylesheet requested (parser reached it)',
+  stylesheetArrived: 'stylesheet arrived',
+  domInteractive: 'document parsed',
+  firstPaint: 'first contentful paint',
+};
+
+/** Ms from the last touch to each stage of the last frame matching `frameSelector`. */
+async function stagesOf(page, frameSelector) {
+  // Waits for the frame's first paint.
+  await touchToFrame(page, frameSelector);
+  return page
+    .locator(frameSelector)
+    .last()
+    .evaluate((frame) => {
+      const touch = window.__bench.lastTouch;
+      const { performance } = frame.contentWindow;
+      const since = (at) => performance.timeOrigin + at - touch;
+      const navigation = performance.getEntriesByType('navigation')[0];
+      const sheet = performance
+        .getEntriesByType('resource')
+        .find((entry) => entry.initiatorType === 'link' && /\.css$/.test(entry.name));
+      return {
+        fetchStart: since(navigation.fetchStart),
+        responseEnd: since(navigation.responseEnd),
+        stylesheetRequested: sheet === undefined ? NaN : since(sheet.startTime),
+        stylesheetArrived: sheet === undefined ? NaN : since(sheet.responseEnd),
+        domInteractive: since(navigation.domInteractive),
+        firstPaint: since(performance.getEntriesByName('first-contentful-paint')[0].startTime),
+      };
+    });
+}
+
+async function appTap(newPhone, url) {
+  const { context, page } = await newPhone();
+  try {
+    await page.goto(url);
+    await splashEndToInteractive(page);
+    await page.locator('.orv-tile').first().tap();
+    return await stagesOf(page, FIRST_FRAME);
+  } finally {
+    await context.close();
+  }
+}
+
+async function bareTap(newPhone, url) {
+  const { context, page } = await newPhone();
+  try {
+    await page.goto(`${url}${BARE_DIR}/frames.html`);
+    await page.waitForLoadState('load');
+    await page.evaluate((src) => (window.nextFrame = src), `../${pageFile(GUIDE[0])}`);
+    await page.locator('#open').tap();
+    return await stagesOf(page, 'iframe');
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const runs = await appAndBareInTurns(RUNS, (newPhone, url, scenario) =>
+    scenario === 'app' ? appTap(newPhone, url) : bareTap(newPhone, url),
+  );
+  console.log(`\nTile tap, by stage of the frame: ${RUNS} runs at ${CPU}x CPU, ms after the touch`);
+  console.log(
+    `${'stage'.padEnd(44)}${'app'.padStart(8)}${'bare'.padStart(8)}${'app - bare'.padStart(12)}`,
+  );
+  for (const [key, label] of Object.entries(STAGES)) {
+    const app = stats(runs.app.map((stages) => stages[key])).median;
+    const bare = stats(runs.bare.map((stages) => stages[key])).median;
+    console.log(
+      `${label.padEnd(44)}${app.toFixed(0).padStart(8)}${bare.toFixed(0).padStart(8)}${(app - bare).toFixed(0).padStart(12)}`,
+    );
+  }
+}
+
+await main();

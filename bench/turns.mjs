@@ -1,0 +1,30 @@
+// The app and the bare frames page measured in turns, for the tools that look into one tap.
+import { launchChromium } from '../scripts/chromium.mjs';
+import { writeBarePages } from './bare.mjs';
+import { DASHBOARD_PICTURE, phones, SPLASH_MS } from './phones.mjs';
+import { serveStatic } from './server.mjs';
+
+/**
+ * Serves the build with its bare pages and runs `measure(newPhone, url, scenario)` for the
+ * scenarios 'app' and 'bare' in turns, `runs` times each, the first of a run changing from run to
+ * run. Returns each scenario's results in run order.
+ */
+export async function appAndBareInTurns(runs, measure) {
+  writeBarePages('dist', { dashboardPicture: DASHBOARD_PICTURE, splashMs: SPLASH_MS });
+  const server = await serveStatic('dist');
+  const browser = await launchChromium();
+  const newPhone = phones(browser);
+  const results = { app: [], bare: [] };
+  try {
+    for (let run = 0; run < runs; run += 1) {
+      process.stdout.write(`run ${run + 1}/${runs}\r`);
+      const order = run % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+      for (const scenario of order)
+        results[scenario].push(await measure(newPhone, server.url, scenario));
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  return results;
+}
