@@ -6,15 +6,14 @@
 //   BENCH_RUNS=9 BENCH_CPU=4 node bench/tapPhases.mjs
 //
 // Untraced, so the times compare with `npm run bench`; the app and the bare page take turns.
-import { BARE_DIR } from './bare.mjs';
-import { CPU, FIRST_FRAME, GUIDE, pageFile } from './phones.mjs';
-import { splashEndToInteractive, touchToFrame } from './probes.mjs';
+import { CPU } from './phones.mjs';
+import { touchToFrame } from './probes.mjs';
 import { stats } from './report.mjs';
-import { appAndBareInTurns } from './turns.mjs';
+import { appAndBareInTurns, readyForTap, TAP } from './turns.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
-/** The stages, in the order a frame reaches them. */
+/** The stages, about in the order a frame reaches them (it may be parsed before its stylesheet arrives). */
 const STAGES = {
   fetchStart: 'HTML requested',
   responseEnd: 'HTML arrived',
@@ -50,35 +49,20 @@ async function stagesOf(page, frameSelector) {
     });
 }
 
-async function appTap(newPhone, url) {
+/** One tap that opens the first guide page, and the stages of its frame. */
+async function tapStages(newPhone, url, scenario) {
   const { context, page } = await newPhone();
   try {
-    await page.goto(url);
-    await splashEndToInteractive(page);
-    await page.locator('.orv-tile').first().tap();
-    return await stagesOf(page, FIRST_FRAME);
-  } finally {
-    await context.close();
-  }
-}
-
-async function bareTap(newPhone, url) {
-  const { context, page } = await newPhone();
-  try {
-    await page.goto(`${url}${BARE_DIR}/frames.html`);
-    await page.waitForLoadState('load');
-    await page.evaluate((src) => (window.nextFrame = src), `../${pageFile(GUIDE[0])}`);
-    await page.locator('#open').tap();
-    return await stagesOf(page, 'iframe');
+    await readyForTap(page, url, scenario);
+    await page.locator(TAP[scenario].target).first().tap();
+    return await stagesOf(page, TAP[scenario].frame);
   } finally {
     await context.close();
   }
 }
 
 async function main() {
-  const runs = await appAndBareInTurns(RUNS, (newPhone, url, scenario) =>
-    scenario === 'app' ? appTap(newPhone, url) : bareTap(newPhone, url),
-  );
+  const runs = await appAndBareInTurns(RUNS, tapStages);
   console.log(`\nTile tap, by stage of the frame: ${RUNS} runs at ${CPU}x CPU, ms after the touch`);
   console.log(
     `${'stage'.padEnd(44)}${'app'.padStart(8)}${'bare'.padStart(8)}${'app - bare'.padStart(12)}`,

@@ -7,11 +7,10 @@
 // Each run records a Chromium trace of the tap and sorts the main thread's time (each event's
 // own time, its children's taken out) into kinds of work. Tracing slows the page down a little:
 // compare the app and the bare page of the same run, not these times with `npm run bench`.
-import { BARE_DIR } from './bare.mjs';
-import { CPU, GUIDE, pageFile } from './phones.mjs';
-import { splashEndToInteractive, touchToFrame } from './probes.mjs';
+import { CPU } from './phones.mjs';
+import { touchToFrame } from './probes.mjs';
 import { stats } from './report.mjs';
-import { appAndBareInTurns } from './turns.mjs';
+import { appAndBareInTurns, readyForTap, TAP } from './turns.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CATEGORIES = [
@@ -65,25 +64,15 @@ function timeByKind(events, pid, tid, from, to) {
 /** One traced tap: from just before the touch to the first paint inside the frame. */
 async function tracedTap(newPhone, url, scenario) {
   const { context, page, cdp } = await newPhone();
-  if (scenario === 'app') {
-    await page.goto(url);
-    await splashEndToInteractive(page);
-  } else {
-    await page.goto(`${url}${BARE_DIR}/frames.html`);
-    await page.waitForLoadState('load');
-    await page.evaluate((src) => (window.nextFrame = src), `../${pageFile(GUIDE[0])}`);
-  }
+  await readyForTap(page, url, scenario);
   const events = [];
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
   await cdp.send('Tracing.start', {
     traceConfig: { includedCategories: CATEGORIES },
     transferMode: 'ReportEvents',
   });
-  await page
-    .locator(scenario === 'app' ? '.orv-tile' : '#open')
-    .first()
-    .tap();
-  await touchToFrame(page, scenario === 'app' ? '.orv-page:not([aria-hidden]) iframe' : 'iframe');
+  await page.locator(TAP[scenario].target).first().tap();
+  await touchToFrame(page, TAP[scenario].frame);
   const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
   await cdp.send('Tracing.end');
   await complete;

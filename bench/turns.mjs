@@ -1,8 +1,30 @@
 // The app and the bare frames page measured in turns, for the tools that look into one tap.
 import { launchChromium } from '../scripts/chromium.mjs';
-import { writeBarePages } from './bare.mjs';
-import { DASHBOARD_PICTURE, phones, SPLASH_MS } from './phones.mjs';
+import { BARE_DIR, writeBarePages } from './bare.mjs';
+import { DASHBOARD_PICTURE, GUIDE, pageFile, phones, SPLASH_MS } from './phones.mjs';
+import { splashEndToInteractive } from './probes.mjs';
 import { serveStatic } from './server.mjs';
+
+/** What each scenario's tap touches, and the frame it opens: the first guide page's. */
+export const TAP = {
+  app: { target: '.orv-tile', frame: '.orv-page:not([aria-hidden]) iframe' },
+  bare: { target: '#open', frame: 'iframe' },
+};
+
+/**
+ * Loads the scenario's page and waits until it is ready for the tap: the app's dashboard
+ * interactive, the bare frames page loaded with the first guide page to insert.
+ */
+export async function readyForTap(page, url, scenario) {
+  if (scenario === 'app') {
+    await page.goto(url);
+    await splashEndToInteractive(page);
+  } else {
+    await page.goto(`${url}${BARE_DIR}/frames.html`);
+    await page.waitForLoadState('load');
+    await page.evaluate((src) => (window.nextFrame = src), `../${pageFile(GUIDE[0])}`);
+  }
+}
 
 /**
  * Serves the build with its bare pages and runs `measure(newPhone, url, scenario)` for the
