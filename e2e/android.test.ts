@@ -310,7 +310,7 @@ describe('consent before ads', () => {
     expect(failure).toMatch(stored ? /the last consent holds$/ : /no ads$/);
   });
 
-  it.each(['the network comes back', 'the next page change'])(
+  it.each(['the network comes back', 'the next page change', 'a return to the foreground'])(
     'asks an EEA user again after a first launch without the network, at %s',
     async (chance) => {
       const android = await phone({ settings: () => '{"isEnabled": false}' });
@@ -323,9 +323,9 @@ describe('consent before ads', () => {
       android.answer('AdMob', 'showConsentForm', () => CONSENT_OBTAINED);
       const consentCalls = () =>
         methods(android, 'AdMob').filter((method) => /Consent/.test(method));
-      // Without the network, the web view says so; on the next page change it may not know.
-      if (chance === 'the network comes back') await android.setOffline(true);
       await launchToDashboard(android);
+      // The web view tells a page that loaded with the network when it goes and comes back.
+      if (chance === 'the network comes back') await android.setOffline(true);
       await android.settled();
       // Asked at launch, and again as the splash gave way to the dashboard: no answer, no ads.
       const failed = consentCalls();
@@ -334,7 +334,10 @@ describe('consent before ads', () => {
 
       offline = false;
       if (chance === 'the network comes back') await android.setOffline(false);
-      else await android.page.getByRole('button', { name: 'Introduction' }).click();
+      else if (chance === 'a return to the foreground') {
+        await android.fire('App', 'pause');
+        await android.fire('App', 'resume');
+      } else await android.page.getByRole('button', { name: 'Introduction' }).click();
       await expect.poll(consentCalls).toEqual([...failed, 'requestConsentInfo', 'showConsentForm']);
       await expect
         .poll(() => [...new Set(adRequests(android))].sort())

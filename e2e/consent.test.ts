@@ -130,13 +130,54 @@ describe('consent before ads, for a user in the EEA', () => {
     await context.close();
   });
 
-  it('asks again when the network comes back after a first launch without it', async () => {
+  // The browser's online flag and its `online` event are hints that some browsers get wrong (a
+  // document loaded while offline may read "online" and never hear that the network came back):
+  // the app goes by whether its request went through, and asks again at moments that come anyway.
+  it.each(['the network comes back', 'the next page change'])(
+    'asks again at %s after a first launch without the network',
+    async (chance) => {
+      const { page, context } = await newPhone(browser, { baseUrl: eea.url });
+      let network = false;
+      const checks: string[] = [];
+      // The app's files come as from the offline copy; a request that must cross the network
+      // (the consent step's check, a HEAD) fails while there is none.
+      await context.route(`${eea.url}**`, async (route) => {
+        if (route.request().method() === 'GET')
+          return route.fulfill({ response: await route.fetch() });
+        checks.push(network ? 'answered' : 'failed');
+        return network ? route.fulfill({ status: 200 }) : route.abort('internetdisconnected');
+      });
+      await page.clock.install();
+      await page.goto(eea.url);
+      // Taken away once the document has loaded, so that this browser tells its return.
+      await context.setOffline(true);
+      await page.clock.runFor(5_000);
+      await page.clock.resume();
+      await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+      await expect.poll(() => checks.length).toBeGreaterThan(0);
+      await expect(consentDialog(page).count()).resolves.toBe(0);
+      await expect(shownAds(page)).resolves.toBe(0);
+
+      network = true;
+      if (chance === 'the network comes back') await context.setOffline(false);
+      else await page.getByRole('button', { name: 'Introduction' }).click();
+      await answer(page, 'Consent');
+      expect(checks.at(-1)).toBe('answered');
+      if (chance === 'the next page change') await context.setOffline(false);
+      const banner = page.locator('.orv-page:not([aria-hidden]) .orv-test-banner');
+      await expect.poll(() => banner.textContent()).toBe('Test AdThis is a 320x50 test ad.');
+      await context.close();
+    },
+  );
+
+  it('asks again after a launch where the browser says it is online but nothing goes through', async () => {
     const { page, context } = await newPhone(browser, { baseUrl: eea.url });
-    // The app's files come as from the device; only the network is gone.
-    await context.route(`${eea.url}**`, async (route) =>
-      route.fulfill({ response: await route.fetch() }),
-    );
-    await context.setOffline(true);
+    let network = false;
+    // A network without internet: the browser never says "offline".
+    await context.route(`${eea.url}**`, async (route) => {
+      if (route.request().method() === 'GET') return route.continue();
+      return network ? route.continue() : route.abort('timedout');
+    });
     await page.clock.install();
     await page.goto(eea.url);
     await page.clock.runFor(5_000);
@@ -144,11 +185,9 @@ describe('consent before ads, for a user in the EEA', () => {
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
     await expect(consentDialog(page).count()).resolves.toBe(0);
     await expect(shownAds(page)).resolves.toBe(0);
-
-    await context.setOffline(false);
+    network = true;
+    await page.getByRole('button', { name: 'Introduction' }).click();
     await answer(page, 'Consent');
-    const banner = page.locator('.orv-page:not([aria-hidden]) .orv-test-banner');
-    await expect.poll(() => banner.textContent()).toBe('Test AdThis is a 320x50 test ad.');
     await context.close();
   });
 });

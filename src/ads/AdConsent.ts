@@ -5,7 +5,7 @@ import type {
   TrackingChoice,
 } from '../platform/ads/definitions';
 import type { NavigatorObserver } from '../platform/navigator/Navigator';
-import { onNetworkRestored } from '../platform/network';
+import { onNetworkChance } from '../platform/network';
 import type { Preferences } from '../platform/preferences';
 import { StateHolder } from '../platform/StateHolder';
 
@@ -53,7 +53,8 @@ const log = (line: string) => console.log(`Consent: ${line}`);
  * shows the consent form where the user still has to answer, and decides what ads may be
  * requested; the state is undefined until then. A failure falls back on the decision of the last
  * run, as the ad network recommends, and without one no ads are requested; the ad network is
- * asked again when the network comes back or at the next page change, until it answers.
+ * asked again at the next page change, return to the foreground or sign that the network is
+ * back, until it answers.
  */
 export class AdConsent extends StateHolder<AdsDecision | undefined> {
   private gathering: Promise<void> | undefined;
@@ -65,10 +66,10 @@ export class AdConsent extends StateHolder<AdsDecision | undefined> {
     private readonly bridge: ConsentBridge,
     private readonly preferences: Preferences,
     private readonly debugGeography: ConsentDebugGeography,
-    networkRestored: (listener: () => void) => void = onNetworkRestored,
+    networkChances: (listener: () => void) => void = onNetworkChance,
   ) {
     super(undefined);
-    networkRestored(() => this.askAgain());
+    networkChances(() => this.askAgain());
   }
 
   /** Sees the page changes, each a chance to ask the ad network again after a failure. */

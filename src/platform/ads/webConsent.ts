@@ -16,6 +16,28 @@ function storedAnswer(): Answer | undefined {
   }
 }
 
+/** How long the stand-in waits for the network's answer, as the SDK's request would. */
+const NETWORK_TIME_LIMIT_MS = 10_000;
+
+/**
+ * Whether a request reaches the app's web server, as the SDK's request must reach the ad
+ * network's. The outcome of a real request decides, not the browser's online flag, which a
+ * network without internet, a captive portal or a web view can get wrong. A HEAD goes past the
+ * offline copy, which keeps only what the app reads.
+ */
+async function serverAnswers(): Promise<boolean> {
+  try {
+    await fetch(new URL('./', document.baseURI), {
+      method: 'HEAD',
+      cache: 'no-store',
+      signal: AbortSignal.timeout(NETWORK_TIME_LIMIT_MS),
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function storeAnswer(answer: Answer): void {
   try {
     localStorage.setItem(ANSWER_KEY, answer);
@@ -62,12 +84,13 @@ export function createWebConsentBridge(): ConsentBridge {
   };
 
   return {
-    requestConsentInfo(debugGeography) {
+    async requestConsentInfo(debugGeography) {
       geography = debugGeography;
-      // As the SDK, which asks the ad network for the user's consent status, cannot offline.
-      if (geography === 'EEA' && !navigator.onLine)
-        return Promise.reject(new Error('Request consent info failed: the device is offline'));
-      return Promise.resolve(info());
+      // As the SDK, which asks the ad network for the user's consent status and fails when no
+      // answer comes.
+      if (geography === 'EEA' && !(await serverAnswers()))
+        throw new Error('Request consent info failed: the network did not answer');
+      return info();
     },
     showConsentForm: () => (answer() === undefined ? ask() : Promise.resolve(info())),
     showPrivacyOptionsForm: ask,
