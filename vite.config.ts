@@ -18,6 +18,7 @@ import {
 } from './build/appDefinition.ts';
 import { plainThemesOnly } from './build/plainThemes.ts';
 import { separateSourceMaps } from './build/sourceMaps.ts';
+import { retryableChunkImports } from './build/chunkImports.ts';
 import { webApp } from './build/webApp.ts';
 
 /**
@@ -192,6 +193,7 @@ export default defineConfig(({ mode }) => {
       ]),
       contentSecurity(settings),
       react(),
+      retryableChunkImports(),
       separateSourceMaps(),
       ...(forPhone ? [] : webApp(definition, identity.displayName, folder)),
     ],

@@ -194,9 +194,11 @@ describe('the drawer before its code has come', () => {
     const logs: string[] = [];
     page.on('console', (message) => logs.push(message.text()));
     let failing = true;
-    await page.route(/\/assets\/NavigationDrawer-[^/]+\.js$/, (route) =>
-      failing ? route.abort() : route.continue(),
-    );
+    const requests: string[] = [];
+    await page.route(/\/assets\/NavigationDrawer-[^/]+\.js(\?.*)?$/, (route) => {
+      requests.push(route.request().url());
+      return failing ? route.abort() : route.continue();
+    });
     await openAtHome(page);
     const menu = page.getByRole('button', { name: 'Open navigation menu' });
     await menu.click();
@@ -205,8 +207,12 @@ describe('the drawer before its code has come', () => {
       .toBe(true);
     await expect(paper(page).count()).resolves.toBe(0);
     failing = false;
+    const failed = requests.length;
     await menu.click();
     await expect.poll(() => paper(page).isVisible()).toBe(true);
+    // Asked for again at the tap, by an address that no browser has kept as failed.
+    expect(requests.length).toBeGreaterThan(failed);
+    expect(requests.slice(0, failed)).not.toContain(requests.at(-1));
     // Nothing reached the app's top level; the browser says what it refused to fetch.
     expect(errors.filter((line) => !line.includes('Failed to load resource'))).toEqual([]);
     await context.close();

@@ -4,6 +4,7 @@ import { flushSync } from 'react-dom';
 import type { PageScreens } from '../navigation/routeEntry';
 import type { ThemedUi, ThemedUiLoader } from './loadThemedUi';
 import { RootApp, type RootAppProps } from './RootApp';
+import { isCodeNotLoaded } from '../platform/chunks/lazyRetrying';
 
 /**
  * The page screens and the chrome as components that wait for the themed code to arrive. One
@@ -45,6 +46,11 @@ export function drawRootApp(
   const app = createElement(RootApp, { ...props, ...themedUiViews(ui) });
   // Drawn at once rather than in a task of its own: the navigator, and with it the home page
   // behind the splash, starts as soon as this code is there.
-  const reactRoot = createRoot(root);
+  const reactRoot = createRoot(root, {
+    // As React's own handler, less the code that did not come, which its boundary has told.
+    onCaughtError: (error, info) => {
+      if (!isCodeNotLoaded(error)) console.error(error, info.componentStack);
+    },
+  });
   flushSync(() => reactRoot.render(app));
 }

@@ -12,6 +12,7 @@ import { isAnalyticsBridgeAvailable, sendUserIdToBridge } from '../platform/anal
 import { takeEarlyErrors } from '../platform/earlyErrors';
 import { onAppLifecycle } from '../platform/lifecycle';
 import { keepOfflineCopy } from '../platform/offlineCopy';
+import { loadUntilLoaded } from '../platform/chunks/loadUntilLoaded';
 import { textSize } from '../platform/textSize';
 import { createSentryReporter, type ErrorReporter } from '../platform/errorReporting';
 import { runtimePermissions, type RuntimePermissions } from '../platform/permissions';
@@ -72,7 +73,9 @@ export async function main(): Promise<void> {
   // has started: run before, while error reporting's SDK is still loading, they held it back.
   let startViews!: () => void;
   const viewsStarted = new Promise<void>((start) => (startViews = start));
-  const ui = loadThemedUi(() => viewsStarted.then(() => import('./themedUi')));
+  const ui = loadThemedUi(() =>
+    viewsStarted.then(() => loadUntilLoaded("The app's views", () => import('./themedUi'))),
+  );
   const { consentDebugGeography } = buildSettings;
   const adConsent = new AdConsent(
     consentBridge(),
@@ -132,8 +135,8 @@ function browserPlatform(
       // The views come in a stage of their own, which index.html fetches beside this code:
       // the splash screen's state, and with it the countdown, does not wait for them.
       startViews();
-      void import('./drawRootApp').then(({ drawRootApp }) =>
-        drawRootApp(root, ui, { config, services, splashScreen }),
+      void loadUntilLoaded("The app's root", () => import('./drawRootApp')).then(
+        ({ drawRootApp }) => drawRootApp(root, ui, { config, services, splashScreen }),
       );
     },
     sendAnalyticsUserId: (appConfig) => sendAnalyticsUserId(appConfig),

@@ -112,4 +112,32 @@ describe('the Sentry reporter', () => {
     await reporter.init({ dsn: '', beforeSend: (event) => event }, vi.fn());
     expect(printed).toHaveBeenCalledWith(early);
   });
+
+  it('loads the SDK again at the next error after its code failed to come, and sends what it held', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { load, capacitor } = fakeSdk();
+    const loads = vi
+      .fn<SentryLoader>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockImplementation(load);
+    const reporter = createSentryReporter(loads);
+    const run = vi.fn();
+    await reporter.init({ dsn: 'https://key@sentry.example/1', beforeSend: (e) => e }, run);
+    expect(run).toHaveBeenCalledOnce();
+    reporter.setUser({ id: 'app-id' });
+    reporter.setTag('builderVersion', '0.1.0');
+    expect(loads).toHaveBeenCalledTimes(1);
+
+    await reporter.captureException(new Error('after the failed load'));
+    await vi.waitFor(() => expect(capacitor.captureException).toHaveBeenCalledOnce());
+    expect(loads).toHaveBeenCalledTimes(2);
+    expect((capacitor.captureException.mock.calls[0]![0] as Error).message).toBe(
+      'after the failed load',
+    );
+    expect(capacitor.setUser).toHaveBeenCalledWith({ id: 'app-id' });
+    expect(capacitor.setTag).toHaveBeenCalledWith('builderVersion', '0.1.0');
+    await reporter.captureException(new Error('later'));
+    expect(loads).toHaveBeenCalledTimes(2);
+    expect(capacitor.captureException).toHaveBeenCalledTimes(2);
+  });
 });

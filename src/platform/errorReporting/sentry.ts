@@ -69,49 +69,87 @@ export function createSentryReporter(loadSdk: SentryLoader = loadSentry): ErrorR
     didReplace: (route, old) => breadcrumb('replace', route, old),
   };
 
+  // The user and tags of every report, for a client that starts after they were given.
+  const identity: { user?: { id: string }; tags: Map<string, string> } = { tags: new Map() };
+
+  /** Starts the SDK's client; false when its code could not be loaded or it did not start. */
+  const start = async (options: ErrorReportingOptions): Promise<boolean> => {
+    try {
+      const [capacitor, react] = await loadSdk();
+      await new Promise<void>((resolve) =>
+        capacitor.init(
+          {
+            dsn: options.dsn,
+            release: options.release,
+            environment: options.environment,
+            beforeSend: (event, hint) => options.beforeSend(event, hint),
+            // In a browser, reports that cannot be sent (offline, the service down) are kept
+            // and sent later, across reloads too; on a phone the native client keeps them.
+            // What an earlier run kept goes a few seconds after start-up, and again later
+            // while the service cannot be reached, without waiting for a new report.
+            ...(Capacitor.getPlatform() === 'web' && {
+              transport: keptUntilSent(react.makeBrowserOfflineTransport()),
+            }),
+            integrations: (defaults) =>
+              defaults.filter((integration) => !LEFT_OUT_INTEGRATIONS.has(integration.name)),
+          },
+          (browserOptions) => {
+            react.init(browserOptions);
+            resolve();
+          },
+        ),
+      );
+      sentry = capacitor;
+      // Given while the client was not there yet (its first start failed).
+      if (identity.user !== undefined) capacitor.setUser(identity.user);
+      identity.tags.forEach((value, key) => capacitor.setTag(key, value));
+      return true;
+    } catch (error) {
+      console.log(`Error reporting could not start: ${String(error)}`);
+      return false;
+    }
+  };
+
+  /** Sends what was held to the client, or prints it where there is none to report to. */
+  const release = () => {
+    const waiting = held ?? [];
+    held = undefined;
+    waiting.forEach(capture);
+  };
+
+  // A client whose SDK could not be loaded (its download failed) is started again at the next
+  // error, which waits for it with those held before it.
+  let notStarted: ErrorReportingOptions | undefined;
+  let startingAgain = false;
+  const startAgain = () => {
+    if (notStarted === undefined || startingAgain) return;
+    startingAgain = true;
+    void start(notStarted).then((started) => {
+      startingAgain = false;
+      if (!started) return;
+      notStarted = undefined;
+      release();
+    });
+  };
+
   return {
     async init(options: ErrorReportingOptions, appRunner: () => void) {
-      if (options.dsn !== '') {
-        try {
-          const [capacitor, react] = await loadSdk();
-          await new Promise<void>((resolve) =>
-            capacitor.init(
-              {
-                dsn: options.dsn,
-                release: options.release,
-                environment: options.environment,
-                beforeSend: (event, hint) => options.beforeSend(event, hint),
-                // In a browser, reports that cannot be sent (offline, the service down) are kept
-                // and sent later, across reloads too; on a phone the native client keeps them.
-                // What an earlier run kept goes a few seconds after start-up, and again later
-                // while the service cannot be reached, without waiting for a new report.
-                ...(Capacitor.getPlatform() === 'web' && {
-                  transport: keptUntilSent(react.makeBrowserOfflineTransport()),
-                }),
-                integrations: (defaults) =>
-                  defaults.filter((integration) => !LEFT_OUT_INTEGRATIONS.has(integration.name)),
-              },
-              (browserOptions) => {
-                react.init(browserOptions);
-                resolve();
-              },
-            ),
-          );
-          sentry = capacitor;
-        } catch (error) {
-          console.log(`Error reporting could not start: ${String(error)}`);
-        }
-      }
-      const waiting = held ?? [];
-      held = undefined;
-      waiting.forEach(capture);
+      if (options.dsn === '' || (await start(options))) release();
+      else notStarted = options;
       appRunner();
     },
-    setUser: (user) => sentry?.setUser(user),
-    setTag: (key, value) => sentry?.setTag(key, value),
+    setUser: (user) => {
+      identity.user = user;
+      sentry?.setUser(user);
+    },
+    setTag: (key, value) => {
+      identity.tags.set(key, value);
+      sentry?.setTag(key, value);
+    },
     captureException: (error) => {
       if (held === undefined) capture(error);
       else if (held.length < HELD_ERRORS_LIMIT) held.push(error);
+      startAgain();
       return Promise.resolve();
     },
     navigationObserver,

@@ -1,5 +1,6 @@
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { lazy, Suspense, useEffect, useMemo, useState, type UIEvent } from 'react';
+import { Suspense, useEffect, useMemo, useState, type UIEvent } from 'react';
+import { lazyRetrying } from '../../platform/chunks/lazyRetrying';
 import { useAppConfig } from '../../config/configContext';
 import { dashboardTiles } from '../../config/lookup';
 import type { DashboardPageConfig } from '../../config/records';
@@ -22,8 +23,8 @@ import { PageTileView } from './PageTileView';
 import './dashboard.css';
 
 // Loaded with the first results: most visits never show any.
-const DashboardSearchResults = lazy(() =>
-  import('../search/SearchResultsView').then((m) => ({ default: m.DashboardSearchResults })),
+const DashboardSearchResults = lazyRetrying('The search results', () =>
+  import('../search/SearchResultsView').then((m) => m.DashboardSearchResults),
 );
 
 /** The toolbar's opacity with the header scrolled out by `shrinkOffset`. */

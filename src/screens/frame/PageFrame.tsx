@@ -1,4 +1,5 @@
-import { lazy, Suspense, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { lazyRetrying } from '../../platform/chunks/lazyRetrying';
 import { useAppConfig } from '../../config/configContext';
 import type { PageConfig } from '../../config/records';
 import { useServices } from '../../services/appServices';
@@ -19,8 +20,8 @@ import { useDisposeOnUnmount } from './useDisposeOnUnmount';
 import './frame.css';
 
 // Loaded with the first results: most pages never show any.
-const PageSearchResults = lazy(() =>
-  import('../search/SearchResultsView').then((m) => ({ default: m.PageSearchResults })),
+const PageSearchResults = lazyRetrying('The search results', () =>
+  import('../search/SearchResultsView').then((m) => m.PageSearchResults),
 );
 
 /**

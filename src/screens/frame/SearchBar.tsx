@@ -1,11 +1,12 @@
 import { useTheme } from '@mui/material/styles';
-import { lazy, Suspense, useEffect, useEffectEvent, useState } from 'react';
+import { lazyRetrying } from '../../platform/chunks/lazyRetrying';
+import { Suspense, useEffect, useEffectEvent, useState } from 'react';
 import { css } from '../../theme/colors';
 import { useRoute } from '../../platform/navigator/NavigatorView';
 
 // The field is loaded the first time a search opens: most pages never open one.
-const SearchField = lazy(() =>
-  import('../search/SearchField').then((m) => ({ default: m.SearchField })),
+const SearchField = lazyRetrying('The search field', () =>
+  import('../search/SearchField').then((m) => m.SearchField),
 );
 import { useSearchBarController, useSearchBarState } from './searchContext';
 

@@ -1,5 +1,6 @@
 import { useTheme } from '@mui/material/styles';
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazyRetrying } from '../../platform/chunks/lazyRetrying';
+import { Suspense, useState, type ReactNode } from 'react';
 import { css } from '../../theme/colors';
 import type { PageAction } from '../../config/records';
 import type { ScreenContext } from '../../navigation/screenContext';
@@ -7,7 +8,9 @@ import { MaterialGlyph, OverflowGlyph } from '../../platform/icons';
 import { InkIconButton } from '../../platform/ink/InkIconButton';
 
 // The menu's code is loaded when a bar first opens one; most bars have no menu at all.
-const ActionMenu = lazy(() => import('./ActionMenu').then((m) => ({ default: m.ActionMenu })));
+const ActionMenu = lazyRetrying('The action menu', () =>
+  import('./ActionMenu').then((m) => m.ActionMenu),
+);
 
 /** How far below its standard place the overflow menu opens. */
 const MENU_SHIFT_Y = 50;

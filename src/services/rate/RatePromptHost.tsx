@@ -1,9 +1,10 @@
-import { lazy, Suspense, useState, useSyncExternalStore } from 'react';
+import { lazyRetrying } from '../../platform/chunks/lazyRetrying';
+import { Suspense, useState, useSyncExternalStore } from 'react';
 import type { RatePrompt } from './RatePrompt';
 
 // The dialog's code is loaded when the prompt first opens, days after the first start.
-const RateDialog = lazy(() =>
-  import('../../platform/ratePrompt/RateDialog').then((m) => ({ default: m.RateDialog })),
+const RateDialog = lazyRetrying('The rate dialog', () =>
+  import('../../platform/ratePrompt/RateDialog').then((m) => m.RateDialog),
 );
 
 /** Draws the rate prompt's dialog over whichever page asked for it. */

@@ -1,0 +1,34 @@
+/**
+ * The name under which the build's dynamic imports of the app's own chunks reach `importChunk`
+ * (the build rewrites each `import('./x.js')` of a chunk into a call of it).
+ */
+export const IMPORT_CHUNK_GLOBAL = '__orvImportChunk';
+
+export type ChunkImporter = (specifier: string, importer: string) => Promise<unknown>;
+
+/**
+ * Imports the app's chunks with `importModule`, `specifier` taken relative to the importing
+ * chunk's address.
+ *
+ * A browser may keep a module that failed to download as failed for as long as the page lives
+ * (the module map of older Chromium and of WebKit): importing the same address again fails at
+ * once, without a request, and the control that wanted the code would stay dead until a reload.
+ * So after a failure the chunk is asked for from an address of its own (a `retry` query), new at
+ * each failure; once one has come, that address serves every later import, so that the chunk's
+ * module stays one instance.
+ */
+export function chunkImporter(importModule: (address: string) => Promise<unknown>): ChunkImporter {
+  const addresses = new Map<string, string>();
+  return (specifier, importer) => {
+    const url = new URL(specifier, importer).href;
+    const address = addresses.get(url) ?? url;
+    return importModule(address).catch((error: unknown) => {
+      const next = new URL(address);
+      next.searchParams.set('retry', String(Number(next.searchParams.get('retry') ?? 0) + 1));
+      addresses.set(url, next.href);
+      throw error;
+    });
+  };
+}
+
+export const importChunk = chunkImporter((address) => import(/* @vite-ignore */ address));
