@@ -116,15 +116,16 @@ const shearLabel = (x, y, contents, options) =>
   lines(x, y, contents, { bold: true, ...options, fill: COLOURS.shear });
 
 /**
- * How far a turned plug carries its pin holes out of line with the chambers above them, drawn
- * larger than life: the strip of the plug's top it slides under a driver pin is the ledge that
- * holds the pin once it is set.
+ * How far a turned plug's pin holes are drawn out of line with the chambers above them. The turn
+ * carries them sideways, across the cut; a side cut-away shows it as a shift along the plug,
+ * larger than life, so that the strip of the plug's top left under a driver pin can be seen: the
+ * ledge that holds the pin once it is set.
  */
 const LEDGE = 7;
 
 /**
  * Housing and plug from x to x + width, with the keyway and one chamber per pin centre. In a
- * `turned` plug the holes below the shear line sit LEDGE further back than the chambers.
+ * `turned` plug the holes below the shear line are drawn LEDGE to the right of the chambers.
  */
 function body(x, width, centres, turned = false) {
   const shift = turned ? LEDGE : 0;
