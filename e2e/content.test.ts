@@ -188,7 +188,7 @@ describe('guide pages on a small phone', () => {
     },
   );
 
-  it('draw figures whose labels stay clear of each other, of the lock faces and of the tools, and whose driver pins are all 48 units high', async () => {
+  it('draw figures whose labels stay clear of each other, of the lock faces, of the shear lines and of the tools, whose leader lines run clear of every label, and whose driver pins are all 48 units high', async () => {
     const page = await browser.newPage();
     const problems: string[] = [];
     for (const figure of figures) {
@@ -216,14 +216,37 @@ describe('guide pages on a small phone', () => {
           for (const tool of svg.querySelectorAll('.pick, .wrench'))
             if (meet(label.rect, box(tool)))
               faults.push(`"${label.text}" meets a ${tool.classList[0]}`);
-          for (const face of svg.querySelectorAll<SVGCircleElement>('circle.face')) {
-            const [cx, cy, r] = [face.cx, face.cy, face.r].map((length) => length.baseVal.value);
-            const x = Math.max(left, Math.min(cx!, right));
-            const y = Math.max(top, Math.min(cy!, bottom));
-            if (Math.hypot(x - cx!, y - cy!) < r! + 2)
-              faults.push(`"${label.text}" meets a lock face`);
+          // Any point of the label's box, grown by 2 units, inside a housing's outline.
+          for (const face of svg.querySelectorAll<SVGGeometryElement>('.face')) {
+            let inside = false;
+            for (let x = left - 2; x <= right + 2 && !inside; x += 1)
+              for (let y = top - 2; y <= bottom + 2 && !inside; y += 1) {
+                const point = new DOMPoint(x, y);
+                inside = face.isPointInFill(point) || face.isPointInStroke(point);
+              }
+            if (inside) faults.push(`"${label.text}" meets a lock face`);
           }
+          for (const line of svg.querySelectorAll<SVGPathElement>('path.shear'))
+            for (let at = 0; at <= line.getTotalLength(); at += 2) {
+              const { x, y } = line.getPointAtLength(at);
+              if (x > left - 2 && x < right + 2 && y > top && y < bottom) {
+                faults.push(`"${label.text}" meets a shear line`);
+                break;
+              }
+            }
         }
+        // A leader line runs from beside its label, never through a letter of any label.
+        for (const line of svg.querySelectorAll<SVGPathElement>('.leader'))
+          for (const label of labels) {
+            const { left, right, top, bottom } = label.rect;
+            for (let at = 0; at <= line.getTotalLength(); at += 1) {
+              const { x, y } = line.getPointAtLength(at);
+              if (x > left && x < right && y > top && y < bottom) {
+                faults.push(`a leader line runs through "${label.text}"`);
+                break;
+              }
+            }
+          }
         // Drawn large or turned, a driver pin keeps the height of every other in its own units.
         for (const pin of svg.querySelectorAll<SVGGraphicsElement>('.driver')) {
           const { height } = pin.getBBox();

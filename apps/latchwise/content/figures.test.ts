@@ -74,6 +74,43 @@ describe('the guide figures', () => {
     for (const [kind, drawings] of shapes) expect(drawings.size, kind).toBe(1);
   });
 
+  // A cut-away from the side shows the housing as a plain block; from the front or cut end-on it
+  // is a round body with the tower that holds the chambers, in one set of proportions wherever
+  // it appears: how wide the tower is, how high it stands and how large the plug is inside it,
+  // against the body's radius.
+  it('draw the housing one way in each view', () => {
+    const [grey, plugFill] = ['#d6d6d6', '#ecd9a0'];
+    const outlines = new Set<string>();
+    const others: string[] = [];
+    for (const { file, root } of figures) {
+      for (const el of root.querySelectorAll(`[fill="${grey}"]`)) {
+        if (el.matches('path.face')) {
+          const [left, join, top, right, , r] = el
+            .getAttribute('d')!
+            .match(/-?[\d.]+/g)!
+            .map(Number);
+          const half = (right! - left!) / 2;
+          const [cx, cy] = [left! + half, join! + Math.sqrt(r! ** 2 - half ** 2)];
+          const plug = [...root.querySelectorAll(`circle[fill="${plugFill}"]`)].find(
+            (circle) =>
+              Math.hypot(
+                Number(circle.getAttribute('cx')) - cx,
+                Number(circle.getAttribute('cy')) - cy,
+              ) < 0.5,
+          );
+          const plugRadius = Number(plug?.getAttribute('r'));
+          outlines.add(
+            [half, cy - top!, plugRadius].map((length) => (length / r!).toFixed(2)).join(' : '),
+          );
+        } else if (el.localName !== 'rect' || el.hasAttribute('rx')) {
+          others.push(`${file}: <${el.localName}> in the housing's grey`);
+        }
+      }
+    }
+    expect(others).toEqual([]);
+    expect([...outlines]).toHaveLength(1);
+  });
+
   it('set every label at 4.5:1 or more against what lies behind it', () => {
     const faint = figures.flatMap(({ file, root }) =>
       [...root.querySelectorAll('text, tspan')].flatMap((run) => {

@@ -50,8 +50,13 @@ const PIN = 22;
 const CHAMBER = 26;
 const DRIVER = 48;
 
-/** Proportions of the front view: the plug's radius against the housing's. */
+/**
+ * Proportions of the housing seen from the front or cut end-on, against the radius of its round
+ * body: the plug's radius, and the tower on top that holds the pin chambers.
+ */
 const PLUG_RADIUS = 0.64;
+const TOWER_HALF_WIDTH = 0.24;
+const TOWER_HEIGHT = 1.4;
 
 const FONT = "Roboto, 'Helvetica Neue', Arial, 'Liberation Sans', sans-serif";
 const SIZE = 20;
@@ -91,7 +96,7 @@ function lines(x, y, contents, options) {
 
 function leader(x1, y1, x2, y2) {
   return [
-    `<path d="M${x1} ${y1}L${x2} ${y2}" stroke="${COLOURS.ink}" stroke-width="1.5"/>`,
+    `<path class="leader" d="M${x1} ${y1}L${x2} ${y2}" stroke="${COLOURS.ink}" stroke-width="1.5"/>`,
     `<circle cx="${x2}" cy="${y2}" r="3" fill="${COLOURS.ink}"/>`,
   ];
 }
@@ -110,18 +115,30 @@ function shearLine(...spans) {
 const shearLabel = (x, y, contents, options) =>
   lines(x, y, contents, { bold: true, ...options, fill: COLOURS.shear });
 
-/** Housing and plug from x to x + width, with the keyway and one chamber per pin centre. */
-function body(x, width, centres) {
+/**
+ * How far a turned plug's pin holes are drawn out of line with the chambers above them. The turn
+ * carries them sideways, across the cut; a side cut-away shows it as a shift along the plug,
+ * larger than life, so that the strip of the plug's top left under a driver pin can be seen: the
+ * ledge that holds the pin once it is set.
+ */
+const LEDGE = 7;
+
+/**
+ * Housing and plug from x to x + width, with the keyway and one chamber per pin centre. In a
+ * `turned` plug the holes below the shear line are drawn LEDGE to the right of the chambers.
+ */
+function body(x, width, centres, turned = false) {
+  const shift = turned ? LEDGE : 0;
   const [housingFill, housingEdge] = COLOURS.housing;
   const [plugFill, plugEdge] = COLOURS.plug;
   return [
     `<rect x="${x}" y="${TOP}" width="${width}" height="${SHEAR - TOP}" fill="${housingFill}" stroke="${housingEdge}" stroke-width="2"/>`,
     `<rect x="${x}" y="${SHEAR}" width="${width}" height="${PLUG_BOTTOM - SHEAR}" fill="${plugFill}" stroke="${plugEdge}" stroke-width="2"/>`,
     `<rect x="${x + 1}" y="${KEYWAY[0]}" width="${width - 2}" height="${KEYWAY[1] - KEYWAY[0]}" fill="${COLOURS.hole}"/>`,
-    centres.map(
-      (cx) =>
-        `<rect x="${cx - CHAMBER / 2}" y="${CHAMBER_TOP}" width="${CHAMBER}" height="${KEYWAY[0] - CHAMBER_TOP + 1}" fill="${COLOURS.hole}"/>`,
-    ),
+    centres.map((cx) => [
+      `<rect x="${cx - CHAMBER / 2}" y="${CHAMBER_TOP}" width="${CHAMBER}" height="${SHEAR - CHAMBER_TOP + 1}" fill="${COLOURS.hole}"/>`,
+      `<rect x="${cx + shift - CHAMBER / 2}" y="${SHEAR}" width="${CHAMBER}" height="${KEYWAY[0] - SHEAR + 1}" fill="${COLOURS.hole}"/>`,
+    ]),
   ];
 }
 
@@ -175,16 +192,16 @@ function keyPin(cx, top, length, shape = 'standard') {
 }
 
 /**
- * One pin stack. `lift` raises the whole stack from rest; `set` leaves the driver pin caught just
- * above the shear line while the key pin drops back.
+ * One pin stack. `lift` raises the whole stack from rest; `set` leaves the driver pin on the
+ * ledge of a turned plug, at the shear line, while the key pin drops back in the plug's hole.
  */
 function stack(cx, { length, lift = 0, set = false, shape, keyShape, outline, driverBottom }) {
-  const keyTop = REST - length - lift;
-  const bottom = driverBottom ?? (set ? SHEAR - 2 : keyTop);
+  const keyTop = set ? REST - length : REST - length - lift;
+  const bottom = driverBottom ?? (set ? SHEAR : keyTop);
   return [
     spring(cx, bottom - DRIVER),
     driver(cx, bottom, shape, outline),
-    keyPin(cx, set && lift === 0 ? REST - length : keyTop, length, keyShape),
+    keyPin(set ? cx + LEDGE : cx, keyTop, length, keyShape),
   ];
 }
 
@@ -201,8 +218,11 @@ const PICKS = {
   bogota: { d: 'M0 0Q16 -28 32 0Q48 -28 64 0Q80 -28 96 0H104', reach: 104 },
   // A wave that rises above the shaft and dips below it.
   snake: { d: 'M0 0Q10 -26 20 0T40 0T60 0T80 0H88', reach: 88 },
-  // Peaks of different heights, like the cuts of a key.
-  city: { d: 'M0 0L8 -14L14 -6L22 -18L30 -8L36 -12L44 -4L50 -16L58 0H66', reach: 66 },
+  // Peaks of different heights over several pin spacings, like the cuts of a key.
+  city: {
+    d: 'M0 0L14 -14L28 -5L42 -20L56 -7L70 -12L84 -4L98 -18L112 -6L126 -11L140 0H148',
+    reach: 148,
+  },
 };
 
 const toolStroke = (colour, width) =>
@@ -270,12 +290,37 @@ function plugFace(cx, cy, r, turn = 0) {
   ];
 }
 
+/**
+ * The housing seen from the front or cut end-on, the same in every figure: a round body of radius
+ * r around the plug, and on top of it the tower that holds the pin chambers.
+ */
+function housing(cx, cy, r) {
+  const [fill, edge] = COLOURS.housing;
+  const half = n(r * TOWER_HALF_WIDTH);
+  const join = n(cy - Math.sqrt(r * r - half * half));
+  const d = `M${n(cx - half)} ${join}V${n(cy - r * TOWER_HEIGHT)}H${n(cx + half)}V${join}A${r} ${r} 0 1 1 ${n(cx - half)} ${join}Z`;
+  return `<path class="face" d="${d}" fill="${fill}" stroke="${edge}" stroke-width="2" stroke-linejoin="round"/>`;
+}
+
 /** A lock seen from the front: the housing of radius r, and the plug inside it. */
 function face(cx, cy, r, turn = 0) {
-  const [fill, edge] = COLOURS.housing;
+  return [housing(cx, cy, r), plugFace(cx, cy, n(r * PLUG_RADIUS), turn)];
+}
+
+/** The top of the pin chamber in the tower of an end-on cut through a plug of radius r. */
+const chamberTop = (cy, r) => n(cy - (r / PLUG_RADIUS) * TOWER_HEIGHT + 8);
+
+/**
+ * A lock cut end-on through one pin stack: the housing around a plug of radius r, the chamber
+ * drilled down its tower, and the plug turned `turn` degrees with its key pin's top at `keyTop`.
+ */
+function endCut(cx, cy, r, turn, keyTop) {
+  const outer = r / PLUG_RADIUS;
+  const top = chamberTop(cy, r);
   return [
-    `<circle class="face" cx="${cx}" cy="${cy}" r="${r}" fill="${fill}" stroke="${edge}" stroke-width="2"/>`,
-    plugFace(cx, cy, n(r * PLUG_RADIUS), turn),
+    housing(cx, cy, n(outer)),
+    `<rect x="${cx - 12}" y="${top}" width="24" height="${n(cy - r - top + 2)}" fill="${COLOURS.hole}"/>`,
+    plugEnd(cx, cy, r, turn, keyTop),
   ];
 }
 
@@ -289,7 +334,7 @@ function plugEnd(cx, cy, r, turn, keyTop) {
   return [
     `<g transform="rotate(${turn} ${cx} ${cy})">`,
     `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${fill}" stroke="${edge}" stroke-width="2"/>`,
-    `<rect x="${cx - 14}" y="${cy - r - 1}" width="28" height="46" fill="${COLOURS.hole}"/>`,
+    `<rect x="${cx - 12}" y="${cy - r - 1}" width="24" height="46" fill="${COLOURS.hole}"/>`,
     `<path d="${KEYWAY_FACE}" transform="translate(${cx} ${cy + 10}) scale(${scale})" fill="${COLOURS.hole}" stroke="${COLOURS.housing[1]}" stroke-width="${n(1.5 / scale)}" stroke-linejoin="round"/>`,
     keyPin(cx, keyTop, 54),
     '</g>',
@@ -330,6 +375,24 @@ function keySide(x, y, scale = 1) {
 }
 
 /**
+ * A puffer bottle of dry lubricant whose nozzle tip is at (x, y), its body reaching away at
+ * `angle` degrees clockwise from straight down: a tapered nozzle, a cap, and a soft body with
+ * ribs to squeeze.
+ */
+function puffer(x, y, angle) {
+  const [fill, edge] = COLOURS.puffer;
+  const stroke = `stroke="${edge}" stroke-width="2" stroke-linejoin="round"`;
+  return [
+    `<g transform="translate(${x} ${y}) rotate(${angle})">`,
+    `<path d="M-1.5 0H1.5L4 30H-4Z" fill="${edge}" ${stroke}/>`,
+    `<rect x="-9" y="30" width="18" height="12" rx="2" fill="${edge}" ${stroke}/>`,
+    `<path d="M-9 42L-22 56V102Q-22 110 -14 110H14Q22 110 22 102V56L9 42Z" fill="${fill}" ${stroke}/>`,
+    `<path d="M-22 70H22M-22 80H22M-22 90H22" ${stroke}/>`,
+    '</g>',
+  ];
+}
+
+/**
  * A lock being raked: pins bounced to the given lifts, a tension wrench at the front whose handle
  * hangs down to `handleEnd`, and a Bogota rake whose head ends at `tipX`.
  */
@@ -349,9 +412,9 @@ const ROW = [58, 112, 166, 220, 274]; // five chambers, front (left) to back (ri
 const LENGTHS = [62, 52, 70, 58, 54];
 
 /** The five-pin lock most figures show; `pin(i)` says how pin i stands. */
-function row(pin) {
+function row(pin, turned = false) {
   return [
-    body(30, 276, ROW),
+    body(30, 276, ROW, turned),
     ROW.map((cx, i) => stack(cx, { length: LENGTHS[i], ...pin(i) })),
     shearLine([22, 314]),
   ];
@@ -376,8 +439,10 @@ const figures = {
         callout(316, 40, 'shackle', [268, 60]),
         text(16, 250, 'body'),
         leader(64, 244, 116, 236),
-        callout(360, 226, 'key', [392, 162]),
-        callout(330, 120, 'cuts', [346, 152]),
+        text(420, 218, 'key'),
+        leader(436, 198, 440, 172),
+        text(330, 120, 'cuts'),
+        leader(348, 128, 346, 152),
       ],
     );
   },
@@ -392,14 +457,15 @@ const figures = {
         face(124, 140, 92),
         keySide(244, 118),
         text(12, 28, 'housing'),
-        leader(44, 34, 62, 72),
+        leader(44, 38, 62, 80),
         text(12, 270, 'plug'),
-        leader(40, 252, 88, 180),
+        leader(36, 246, 88, 180),
         text(168, 270, 'keyway'),
-        leader(190, 252, 128, 176),
-        callout(250, 80, 'cuts of different depths', [286, 122]),
+        leader(190, 246, 128, 176),
+        text(250, 80, 'cuts of different depths'),
+        leader(270, 88, 286, 122),
         lines(250, 186, ['a groove that matches', 'the keyway']),
-        leader(276, 170, 300, 136),
+        leader(276, 166, 300, 136),
       ],
     ),
 
@@ -409,7 +475,7 @@ const figures = {
       480,
       340,
       'A starter lock-picking kit',
-      'Seven tools in rows, each with its tip on the right: a short hook, a half-diamond with a small triangular tip, a Bogota rake with three rounded humps of one height, a snake rake whose wave rises above and dips below the shaft, a city rake with peaks of different heights like the cuts of a key, an L-shaped tension wrench for the bottom of the keyway, and a flat bar tension wrench for the top of the keyway.',
+      'Seven tools in rows, each with its tip on the right: a short hook, a half-diamond with a small triangular tip, a Bogota rake with three rounded humps of one height, a snake rake whose wave rises above and dips below the shaft, a city rake with peaks of different heights like the cuts of a key, an L-shaped tension wrench for the bottom of the keyway, bent at a right angle into a long leg, and a flat bar tension wrench for the top of the keyway, bent into a short, thick prong.',
       [
         text(12, 36, 'short hook'),
         pick('hook', 250, 460, 20, { handle: 60 }),
@@ -422,10 +488,9 @@ const figures = {
         text(12, 202, 'city rake'),
         rake('city', 196),
         lines(12, 244, ['L wrench:', 'bottom of keyway']),
-        wrench('M196 244H456V268'),
+        wrench('M196 244H452V278'),
         lines(12, 304, ['flat bar:', 'top of keyway']),
-        wrench('M196 312H430', 9),
-        wrench('M430 312H458', 5),
+        wrench('M196 308H450V320', 10),
       ],
     );
   },
@@ -435,17 +500,22 @@ const figures = {
       480,
       300,
       'A tension wrench and a hook at work inside a lock',
-      'Cut-away of a pin-tumbler lock. A tension wrench sits in the bottom of the keyway at the front; pressing its handle down turns the plug very slightly. A hook runs along the keyway above the wrench and lifts the middle pin stack until the gap between its pins reaches the dashed shear line. The other pins are still at rest.',
+      'Cut-away of a pin-tumbler lock. A tension wrench sits in the bottom of the keyway at the front; a small front view of the same lock shows its handle across the face, pressed lightly at its end, which turns the plug very slightly. A hook runs along the keyway above the wrench and lifts the middle pin stack until the gap between its pins reaches the dashed shear line. The other pins are still at rest.',
       [
         row((i) => ({ lift: i === 2 ? REST - LENGTHS[2] - SHEAR : 0 })),
-        wrench(`M46 ${KEYWAY[1] - 2}H16V272`),
+        wrench(`M46 ${KEYWAY[1] - 2}H16V244`),
         pick('hook', 0, 166, SHEAR + LENGTHS[2]),
-        arrowHead('down'),
-        arrow('M32 236V266', 'down', { width: 3 }),
+        arrowHead('press'),
+        // The same lock from the front: the wrench's handle across the face, pressed at its end.
+        text(322, 30, 'front:', { bold: true }),
+        faceWithWrench(404, 66, 40, 1, 472),
+        arrow(`M464 ${keywayEdge(66, 40, 1) - 34}V${keywayEdge(66, 40, 1) - 10}`, 'press', {
+          width: 3,
+        }),
         shearLabel(322, 136, ['shear line']),
         lines(322, 224, ['hook lifts', 'one pin']),
         leader(318, 230, 170, 204),
-        lines(48, 258, ['tension wrench:', 'press lightly']),
+        lines(40, 262, ['tension wrench: press', 'lightly on its end']),
       ],
     ),
 
@@ -490,32 +560,31 @@ const figures = {
         shearLabel(322, 136, ['shear line']),
         lines(322, 170, ['every gap', 'on the line']),
         text(30, 262, 'the right key'),
-        leader(60, 244, 60, 216),
+        leader(60, 240, 60, 216),
       ],
     );
   },
 
   'custompage_1619418836_5312293fff/lube-steps.svg': () => {
-    const [fill, edge] = COLOURS.puffer;
+    // In the top of the keyway, the nozzle's tip among them.
     const specks = [
-      [134, 112],
-      [140, 122],
-      [128, 126],
-      [146, 110],
-      [136, 132],
-      [124, 114],
+      [118, 109],
+      [123, 112],
+      [119, 116],
+      [123, 120],
+      [118, 123],
+      [122, 127],
     ];
     return svg(
       480,
       280,
       'Lubricating a lock: a tiny amount, then the key',
-      'Left: the nozzle of a small puffer bottle at the top of a keyway, leaving a few specks of lubricant. Right: the key in the lock, with arrows showing it turned back and forth.',
+      'Left: a small puffer bottle, its nozzle in the top of a keyway, has left a few specks of lubricant inside it. Right: the key in the lock, with arrows showing it turned back and forth.',
       [
         arrowHead('turn'),
         face(120, 140, 78),
-        `<rect x="172" y="14" width="52" height="70" rx="12" fill="${fill}" stroke="${edge}" stroke-width="2"/>`,
-        `<path d="M180 80L130 110" stroke="${edge}" stroke-width="4" stroke-linecap="round"/>`,
-        specks.map(([cx, cy]) => `<circle cx="${cx}" cy="${cy}" r="2.5" fill="${COLOURS.ink}"/>`),
+        puffer(121, 104, -135),
+        specks.map(([cx, cy]) => `<circle cx="${cx}" cy="${cy}" r="2" fill="${COLOURS.ink}"/>`),
         face(360, 140, 78),
         `<rect x="353" y="84" width="14" height="112" rx="6" fill="${COLOURS.key[0]}" stroke="${COLOURS.key[1]}" stroke-width="2"/>`,
         arcArrow(360, 140, 66, 40, 140, 'turn'),
@@ -542,10 +611,10 @@ const figures = {
         `<path d="M232 14V236" stroke="${COLOURS.divider}" stroke-width="2"/>`,
         text(16, 28, 'Locked', { bold: true }),
         text(256, 28, 'Goal', { bold: true }),
-        callout(108, 80, 'spring', [67, 74]),
-        lines(108, 110, ['driver pin', 'across']),
-        leader(104, 116, 70, 136),
-        callout(108, 190, 'key pin', [70, 184]),
+        callout(118, 80, 'spring', [67, 74]),
+        lines(118, 110, ['driver pin', 'across']),
+        leader(114, 110, 70, 136),
+        callout(118, 190, 'key pin', [70, 184]),
         shearLabel(354, 112, ['gap on the', 'shear line']),
         leader(350, 124, 310, 130),
         callout(354, 214, 'hook', [306, 186]),
@@ -603,9 +672,9 @@ const figures = {
       [
         arrowHead('turn'),
         faceWithWrench(240, 136, 84, 1, 440),
-        arcArrow(240, 136, 100, 20, 66, 'turn'),
-        arcArrow(240, 136, 100, -20, -62, 'turn'),
-        `<path d="M${onCircle(240, 136, 92, -68).join(' ')}L${onCircle(240, 136, 116, -68).join(' ')}" stroke="${COLOURS.ink}" stroke-width="4" stroke-linecap="round"/>`,
+        arcArrow(240, 136, 100, 24, 52, 'turn'),
+        arcArrow(240, 136, 100, -24, -48, 'turn'),
+        `<path d="M${onCircle(240, 136, 92, -54).join(' ')}L${onCircle(240, 136, 116, -54).join(' ')}" stroke="${COLOURS.ink}" stroke-width="4" stroke-linecap="round"/>`,
         text(356, 40, 'Clockwise', { bold: true }),
         text(356, 64, 'springy give'),
         text(12, 40, 'Anticlockwise', { bold: true }),
@@ -654,17 +723,14 @@ const figures = {
         zone(20, 50, 100, 40),
         zone(190, 50, 270, 40),
         zone(120, 50, 70, 40, true),
-        zone(24, 118, 18, 18),
-        zone(24, 150, 18, 18, true),
-        zone(24, 182, 18, 18),
         text(20, 24, 'Lighter'),
         text(460, 24, 'Heavier', { anchor: 'end' }),
         text(70, 77, 'too little', { anchor: 'middle' }),
         text(155, 77, 'right', { anchor: 'middle', bold: true, fill: rightEdge }),
         text(325, 77, 'too much', { anchor: 'middle' }),
-        `<text x="52" y="134" font-family="${FONT}" font-size="${SIZE}" fill="${COLOURS.ink}"><tspan font-weight="bold">Too little:</tspan> set pins fall back</text>`,
-        `<text x="52" y="166" font-family="${FONT}" font-size="${SIZE}" fill="${COLOURS.ink}"><tspan font-weight="bold" fill="${rightEdge}">About right:</tspan> pins lift, then click</text>`,
-        `<text x="52" y="198" font-family="${FONT}" font-size="${SIZE}" fill="${COLOURS.ink}"><tspan font-weight="bold">Too much:</tspan> pins jam, no feedback</text>`,
+        `<text x="20" y="134" font-family="${FONT}" font-size="${SIZE}" fill="${COLOURS.ink}"><tspan font-weight="bold">Too little:</tspan> set pins fall back</text>`,
+        `<text x="20" y="166" font-family="${FONT}" font-size="${SIZE}" fill="${COLOURS.ink}"><tspan font-weight="bold" fill="${rightEdge}">About right:</tspan> pins lift, then click</text>`,
+        `<text x="20" y="198" font-family="${FONT}" font-size="${SIZE}" fill="${COLOURS.ink}"><tspan font-weight="bold">Too much:</tspan> pins jam, no feedback</text>`,
         text(20, 230, 'Start light, add a little at a time'),
       ],
     );
@@ -678,12 +744,12 @@ const figures = {
       'Two front views of a keyway. Left: an L-shaped wrench in the bottom of the keyway. Right: a flat bar in the top of the keyway. In both, an arrow shows a fingertip pressing lightly on the far end of the handle.',
       [
         arrowHead('press'),
-        faceWithWrench(100, 124, 72, 1, 218),
-        arrow(`M206 ${keywayEdge(124, 72, 1) - 34}V${keywayEdge(124, 72, 1) - 10}`, 'press', {
+        faceWithWrench(100, 134, 62, 1, 218),
+        arrow(`M206 ${keywayEdge(134, 62, 1) - 34}V${keywayEdge(134, 62, 1) - 10}`, 'press', {
           width: 3,
         }),
-        faceWithWrench(340, 124, 72, -1, 458),
-        arrow(`M446 ${keywayEdge(124, 72, -1) - 34}V${keywayEdge(124, 72, -1) - 10}`, 'press', {
+        faceWithWrench(340, 134, 62, -1, 458),
+        arrow(`M446 ${keywayEdge(134, 62, -1) - 34}V${keywayEdge(134, 62, -1) - 10}`, 'press', {
           width: 3,
         }),
         `<path d="M240 14V256" stroke="${COLOURS.divider}" stroke-width="2"/>`,
@@ -695,38 +761,39 @@ const figures = {
     ),
 
   'custompage_1619419028_ba5ff1139f/binding-end.svg': () => {
-    const [housingFill, housingEdge] = COLOURS.housing;
     const pinch = (cx, cy) =>
       `<circle class="binding" cx="${cx}" cy="${cy}" r="6" fill="none" stroke="${COLOURS.binding}" stroke-width="2.5"/>`;
+    // Binding takes a hair of a turn: 2 degrees here, drawn larger than life, and well short of
+    // the few degrees of a false set.
+    const [cx, cy, r] = [170, 172, 76];
+    const top = cy - r;
     return svg(
       480,
       300,
       'Why one pin binds',
-      'End-on cut-away through one pin stack. The plug has turned a few degrees, so its pin hole no longer lines up with the hole in the housing. The driver pin straddles the dashed shear line and is pinched at the two hole edges, which are circled.',
+      'End-on cut-away through one pin stack. The plug has turned a hair, drawn larger than life, so its pin hole no longer quite lines up with the hole in the housing. The driver pin straddles the dashed shear line and is pinched at the two hole edges, which are circled.',
       [
         arrowHead('turn'),
-        `<path d="M144 12H196V73.2A108 108 0 1 1 144 73.2Z" fill="${housingFill}" stroke="${housingEdge}" stroke-width="2"/>`,
-        `<rect x="156" y="20" width="28" height="80" fill="${COLOURS.hole}"/>`,
-        plugEnd(170, 178, 80, 5, 116),
-        spring(173.5, 68, 20),
-        driver(173.5, 116, 'standard', COLOURS.binding),
-        shearCircle(170, 178, 80),
-        arcArrow(170, 178, 96, 110, 150, 'turn'),
-        pinch(164, 104),
-        pinch(184, 95),
+        endCut(cx, cy, r, 2, top + 18),
+        spring(cx + 1.3, top - 30, chamberTop(cy, r)),
+        driver(cx + 1.3, top + 18, 'standard', COLOURS.binding),
+        shearCircle(cx, cy, r),
+        arcArrow(cx, cy, 96, 112, 142, 'turn'),
+        pinch(cx - 9, top + 3),
+        pinch(cx + 12, top - 3),
         text(300, 36, 'Spring'),
-        leader(296, 31, 184, 31),
+        leader(296, 31, 182, 31),
         text(300, 72, 'Driver pin:'),
         text(300, 96, 'binding', { bold: true, fill: COLOURS.binding }),
-        leader(296, 72, 186, 72),
+        leader(296, 67, 182, 78),
         lines(300, 128, ['Pinched at the', 'hole edges']),
-        leader(296, 124, 190, 98),
+        leader(296, 123, 188, 95),
         text(300, 184, 'Key pin'),
         leader(296, 179, 182, 140),
         shearLabel(300, 216, ['Shear line']),
-        leader(296, 211, 248, 196),
-        lines(300, 258, ['Plug turned', 'a few degrees']),
-        leader(296, 258, 262, 242),
+        leader(296, 211, 236, 210),
+        lines(300, 250, ['Plug turned a hair', '(drawn larger)']),
+        leader(296, 245, 250, 228),
       ],
     );
   },
@@ -746,7 +813,7 @@ const figures = {
         shearLabel(322, 148, ['shear line']),
         lines(322, 82, ['binding', 'pin'], { fill: COLOURS.binding, bold: true }),
         leader(318, 90, 180, 126),
-        callout(322, 214, 'hook', [176, 218]),
+        callout(322, 214, 'hook', [164, 217]),
       ],
     ),
 
@@ -756,9 +823,9 @@ const figures = {
       480,
       300,
       'A pin binding, set, and overset',
-      'Three views of one pin stack. Binding: the driver pin crosses the shear line and the hook lifts the key pin. Set: the driver pin sits just above the shear line and the key pin has dropped back, loose. Overset: the key pin has been pushed past the shear line and jams there.',
+      'Three views of one pin stack. Binding: the driver pin crosses the shear line and the hook lifts the key pin. Set: the turned plug has carried its hole a little aside, and the driver pin rests on the ledge of the plug beside it, at the shear line; the key pin has dropped back in the hole, loose. Overset: the key pin has been pushed past the shear line and jams there.',
       [
-        [0, 160, 320].map((x) => body(x + 35, 90, [x + 80])),
+        [0, 160, 320].map((x) => body(x + 35, 90, [x + 80], x === 160)),
         stack(80, { length: 56, lift: 8, outline: COLOURS.binding }),
         pick('hook', 20, 80, REST - 8),
         stack(240, { length: 56, set: true }),
@@ -801,28 +868,27 @@ const figures = {
     ),
 
   'custompage_1619419052_5fc29c5748/spool-counter-rotation.svg': () => {
-    const [housingFill, housingEdge] = COLOURS.housing;
+    // A false set turns the plug a few degrees: 7 here, against the 2 drawn for a binding pin.
+    const [cx, cy, r] = [226, 160, 70];
     return svg(
       480,
       280,
       'Counter-rotation: lifting a spool turns the plug back',
-      "Front view of a lock. Tension turns the plug slightly clockwise. A spool driver pin is caught with its narrow waist across the dashed shear line: its upper end is in the housing and its lower end, still in the plug, catches on the edge of the housing's hole. An arrow the other way shows the plug turning back as the spool is lifted.",
+      "End-on cut-away through one pin stack. Tension has turned the plug a few degrees clockwise, further than a binding pin lets it. A spool driver pin is caught with its narrow waist across the dashed shear line: its upper end is in the housing and its lower end, still in the plug, catches on the edge of the housing's hole. An arrow the other way shows the plug turning back as the spool is lifted.",
       [
         arrowHead('turn'),
-        `<rect x="130" y="12" width="200" height="256" rx="40" fill="${housingFill}" stroke="${housingEdge}" stroke-width="2"/>`,
-        `<rect x="217" y="22" width="26" height="82" fill="${COLOURS.hole}"/>`,
-        plugEnd(230, 172, 70, 7, 121),
-        spring(230, 70, 22),
-        `<g transform="rotate(-11 234.5 94)">${driver(234.5, 118, 'spool')}</g>`,
-        shearCircle(230, 172, 70),
-        arcArrow(230, 172, 88, 30, 70, 'turn', 3.5),
-        arcArrow(230, 172, 88, 292, 252, 'turn', 3.5),
+        endCut(cx, cy, r, 7, cy - 51),
+        spring(cx, cy - 102, chamberTop(cy, r)),
+        `<g transform="rotate(-11 ${cx + 4.5} ${cy - 78})">${driver(cx + 4.5, cy - 54, 'spool')}</g>`,
+        shearCircle(cx, cy, r),
+        arcArrow(cx, cy, 88, 30, 70, 'turn', 3.5),
+        arcArrow(cx, cy, 88, 292, 252, 'turn', 3.5),
         text(342, 40, 'Tension', { bold: true }),
-        text(342, 64, 'turns the plug'),
-        lines(342, 122, ['Spool waist', 'across the line']),
-        leader(338, 116, 236, 94),
+        lines(342, 64, ['turns the plug', 'a few degrees']),
+        lines(342, 130, ['Spool waist', 'across the line']),
+        leader(338, 124, cx + 6, cy - 78),
         lines(342, 206, ['Lower end', 'catches here']),
-        leader(338, 200, 244, 108),
+        leader(338, 200, cx + 14, cy - 64),
         text(8, 180, 'Lifting it', { bold: true }),
         lines(8, 204, ['turns the', 'plug back']),
       ],
@@ -860,13 +926,15 @@ const figures = {
       480,
       290,
       'All pins set: the plug is free to turn',
-      'Side cut-away of a five-pin lock after picking. Every driver pin rests just above the dashed shear line, held by the turned plug, and every key pin has dropped back into the plug below it, so nothing crosses the line and the plug can rotate.',
+      'Side cut-away of a five-pin lock after picking. The turned plug has carried its holes a little aside: every driver pin rests on a ledge of the plug, at the dashed shear line, and every key pin has dropped back into the plug below it, so nothing crosses the line and the plug can rotate.',
       [
-        row(() => ({ set: true })),
-        callout(322, 82, 'springs', [283, 70]),
-        callout(322, 112, 'driver pins', [284, 106]),
-        shearLabel(322, 142, ['shear line', 'clear']),
-        callout(322, 196, 'key pins', [284, 176]),
+        row(() => ({ set: true }), true),
+        callout(322, 76, 'springs', [283, 64]),
+        callout(322, 106, 'driver pins', [284, 100]),
+        shearLabel(322, 136, ['shear line', 'clear']),
+        lines(322, 196, ['each on a', 'ledge of the plug']),
+        leader(318, 190, 266, 134),
+        callout(322, 250, 'key pins', [290, 176]),
         lines(20, 252, ['Nothing crosses the line,', 'so the plug can turn'], { bold: true }),
       ],
     ),
@@ -876,7 +944,7 @@ const figures = {
       480,
       280,
       'Three rake profiles',
-      'Three rakes seen from the side, each with its handle on the left and its tip on the right: the Bogota with three rounded humps of one height above its shaft, the snake rake with a wave that rises above the shaft and dips below it, and the city rake with a row of peaks of different heights, like the cuts of a key.',
+      'Three rakes seen from the side, each with its handle on the left and its tip on the right: the Bogota with three rounded humps of one height above its shaft, the snake rake with a wave that rises above the shaft and dips below it, and the city rake with a row of peaks of different heights over several pin spacings, like the cuts of a key.',
       [
         `<text x="20" y="42" font-family="${FONT}" font-size="${SIZE}" fill="${COLOURS.ink}"><tspan font-weight="bold">Bogota</tspan>: even, rounded humps</text>`,
         pick('bogota', 116, 420, 82, { handle: 96 }),
@@ -904,26 +972,38 @@ const figures = {
         shearLabel(362, 136, ['shear line']),
         callout(362, 202, 'rake', [322, 212]),
         lines(120, 252, ['wrench: light,', 'lively tension']),
+        leader(116, 246, 96, 246),
       ],
     ),
 
   'custompage_1619419169_dc58abb93c/wrench-signals.svg': () => {
-    const signal = (cx, from, to, title, meaning) => [
-      face(cx, 110, 56),
-      arcArrow(cx, 110, 70, from, to, 'turn', 5),
-      text(cx, 212, title, { bold: true, anchor: 'middle' }),
-      text(cx, 236, meaning, { anchor: 'middle' }),
-    ];
+    // Each a small movement of the plug, felt where the finger presses the wrench's handle: down
+    // a little, pushing up against the finger, or back up all at once to where it started.
+    const signal = (x, movement, title, meaning) => {
+      const [cx, cy, r] = [x + 56, 112, 46];
+      const edge = keywayEdge(cy, r, 1);
+      const end = x + 142;
+      return [
+        faceWithWrench(cx, cy, r, 1, x + 150),
+        movement === 'forward'
+          ? arrow(`M${end} ${edge + 8}V${edge + 34}`, 'turn', { width: 3 })
+          : arrow(`M${end} ${edge - 8}V${edge - 34}`, 'turn', { width: 3 }),
+        movement === 'return' &&
+          `<path d="M${end - 10} ${edge - 38}H${end + 10}" stroke="${COLOURS.ink}" stroke-width="4" stroke-linecap="round"/>`,
+        text(x + 80, 212, title, { bold: true, anchor: 'middle' }),
+        text(x + 80, 236, meaning, { anchor: 'middle' }),
+      ];
+    };
     return svg(
       480,
       250,
       'What the wrench tells you',
-      'Three front views of a plug. A short arrow forward: a pin has set. A short arrow back: counter-rotation from a spool. A long arrow back: the pins have dropped.',
+      "Three front views of a lock with a tension wrench in the bottom of the keyway, its handle across the face. At the handle's end: a short arrow down, a pin has set and the plug has stepped forward; a short arrow up, a spool pushes the plug back; an arrow up to a bar, the plug has sprung back to where it started because the pins dropped.",
       [
         arrowHead('turn'),
-        signal(80, -20, 10, 'Step forward:', 'a pin has set'),
-        signal(240, 20, -10, 'Push back:', 'counter-rotation'),
-        signal(400, 50, -50, 'Sudden return:', 'the pins dropped'),
+        signal(0, 'forward', 'Step forward:', 'a pin has set'),
+        signal(160, 'back', 'Push back:', 'counter-rotation'),
+        signal(320, 'return', 'Sudden return:', 'the pins dropped'),
       ],
     );
   },
@@ -942,7 +1022,8 @@ const figures = {
         shearLabel(362, 136, ['shear line']),
         lines(362, 196, ['rake tip', 'at the back']),
         leader(358, 190, 334, 212),
-        lines(8, 136, ['light', 'tension']),
+        lines(8, 256, ['light', 'tension']),
+        leader(56, 250, 93, 244),
       ],
     ),
 };
