@@ -153,6 +153,33 @@ describe('packaged content', () => {
 describe('the guide', () => {
   const pages = guide.map((page) => ({ page, document: documentOf(join(PUBLIC, page.htmlAsset)) }));
 
+  // A page is read on a phone, a few lines at a time: it stays short, and so do its sentences.
+  const wordsOf = (text: string) => text.split(/\s+/).filter((word) => /[\p{L}\p{N}]/u.test(word));
+  const sentencesOf = (document: Document) =>
+    [...document.querySelectorAll('main :is(p, li, th, td, h1, h2, h3)')]
+      .filter((block) => block.querySelector('p, li') === null)
+      .flatMap((block) =>
+        block
+          .textContent!.replace(/\s+/g, ' ')
+          .trim()
+          .split(/(?<=[.!?]["”’)]?) /),
+      );
+
+  it.each(pages.map(({ page, document }) => [page.title, document] as const))(
+    '"%s" runs under 800 words',
+    (_, document) => {
+      expect(wordsOf(document.querySelector('main')!.textContent!).length).toBeLessThan(800);
+    },
+  );
+
+  it('has no sentence over 25 words', () => {
+    const documents = [...pages.map(({ document }) => document), documentOf(htmlFiles.at(-1)!)];
+    const long = documents.flatMap((document) =>
+      sentencesOf(document).filter((sentence) => wordsOf(sentence).length > 25),
+    );
+    expect(long).toEqual([]);
+  });
+
   const headingOf = (document: Document) => document.querySelector('h1')?.textContent?.trim();
 
   it.each(pages.map(({ page, document }, index) => [page.title, index, document] as const))(
