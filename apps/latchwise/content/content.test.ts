@@ -156,7 +156,7 @@ describe('the guide', () => {
   // A page is read on a phone, a few lines at a time: it stays short, and so do its sentences.
   const wordsOf = (text: string) => text.split(/\s+/).filter((word) => /[\p{L}\p{N}]/u.test(word));
   const sentencesOf = (document: Document) =>
-    [...document.querySelectorAll('main :is(p, li, th, td, h1, h2, h3)')]
+    [...document.querySelectorAll('main :is(p, li, th, td, h1, h2, h3, figcaption)')]
       .filter((block) => block.querySelector('p, li') === null)
       .flatMap((block) =>
         block
