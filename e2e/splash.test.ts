@@ -73,6 +73,32 @@ describe('the splash', () => {
     await context.close();
   });
 
+  it('is gone 30 s after launch, however often the service asks for its longest delay', async () => {
+    const { page, context } = await newPhone(browser, {
+      settings: () =>
+        JSON.stringify({ isEnabled: false, splashDelayMin: 30_000, splashDelayMax: 30_000 }),
+    });
+    let answers = 0;
+    page.on('console', (line) => void (line.text().includes('"splashDelayMin"') && answers++));
+    await page.clock.install();
+    await page.goto(baseUrl());
+    await expect.poll(() => answers).toBe(1);
+    await pauseSoon(page);
+    const loading = page.getByRole('progressbar', { name: 'Loading' });
+    // The same answer at each return to the foreground, 10 s apart: each would add 10 s more.
+    for (const answer of [2, 3]) {
+      await page.clock.runFor(10_000);
+      await leaveAndComeBack(page);
+      await expect.poll(() => answers).toBe(answer);
+    }
+    await expect(loading.isVisible()).resolves.toBe(true);
+    // 30 s after the launch, which came before the clock was paused.
+    await page.clock.runFor(10_000);
+    const home = page.getByRole('heading', { name: 'Dashboard' });
+    await expect.poll(() => home.isVisible(), { timeout: 3_000 }).toBe(true);
+    await context.close();
+  });
+
   it('leaves nothing behind that holds its pictures once it is gone', async () => {
     const { page, context } = await newPhone(browser, { settings: () => '{"isEnabled": false}' });
     await openAtHome(page);
@@ -207,4 +233,14 @@ async function pauseSoon(page: Page): Promise<void> {
       if (attempt === 5) throw error;
     }
   }
+}
+
+/** The page is hidden and shown again, as when the user switches to another app and back. */
+async function leaveAndComeBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
 }

@@ -42,6 +42,55 @@ describe('restartCountdown', () => {
     expect(fired).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    // The longest answer at launch and at each resume, 10 s apart: the splash would last 50 s.
+    [
+      'answers of 30000 every 10 s',
+      [
+        [0, 30_000],
+        [10_000, 30_000],
+        [20_000, 30_000],
+      ],
+      30_000,
+    ],
+    // The last answer comes a moment before the end: what is left of the 30 s, not 20.5 s more.
+    [
+      'answers of 30000 at 10, 20 and 29.5 s',
+      [
+        [0, 30_000],
+        [10_000, 30_000],
+        [20_000, 30_000],
+        [29_500, 30_000],
+      ],
+      30_000,
+    ],
+    // A first delay longer than the whole splash may last.
+    ['a first delay of 45000', [[0, 45_000]], 30_000],
+    // An answer that ends the splash sooner keeps its own end: 15000 less the 10 s since the last.
+    [
+      'an answer of 15000 at 20 s',
+      [
+        [0, 30_000],
+        [10_000, 30_000],
+        [20_000, 15_000],
+      ],
+      25_000,
+    ],
+  ])('ends at the latest 30 s after its start, with %s', (_case, restarts, endsAtMs) => {
+    const fired = vi.fn();
+    const countdown = new SplashCountdown(fired);
+    let at = 0;
+    for (const [restartAtMs, delay] of restarts as [number, number][]) {
+      vi.advanceTimersByTime(restartAtMs - at);
+      at = restartAtMs;
+      countdown.restartCountdown(delay);
+    }
+    vi.advanceTimersByTime(endsAtMs - at - 1);
+    expect(fired).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(fired).toHaveBeenCalledOnce();
+  });
+
   it('cancels the subscription when it fires, and everything when disposed', async () => {
     const stream = new SingleSubscriptionStream<number>();
     const fired = vi.fn();
