@@ -76,6 +76,22 @@ export async function openAtHome(
   await home.waitFor();
 }
 
+/**
+ * Stops the page's clock a moment from now. It keeps running in real time while the call travels,
+ * and on a busy machine it can pass the moment first; the moment is then taken again.
+ */
+export async function pauseSoon(page: Page): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 250);
+      return;
+    } catch (error) {
+      if (attempt === 5) throw error;
+    }
+  }
+}
+
 /** The build settings the app was built with (the defaults of the app's .env in tests). */
 export function buildSettings(): Record<string, string> {
   return loadEnv('production', appFolder(), 'VITE_');

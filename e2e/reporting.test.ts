@@ -10,27 +10,56 @@ import {
   newPhone,
   openIntroduction,
   openAtHome,
+  pauseSoon,
   serveVariant,
 } from './helpers';
 
-/** A Sentry ingest endpoint on loopback that keeps every envelope it receives. */
-function envelopeReceiver(): Promise<{ server: Server; port: number; envelopes: string[] }> {
+/** How the receiver answers an envelope it does not take: a status and its headers. */
+interface Refusal {
+  status: number;
+  headers?: Record<string, string>;
+}
+
+/**
+ * A Sentry ingest endpoint on loopback that keeps every envelope it takes. While `refusing` says
+ * how, it refuses them instead, and keeps them in `refused`.
+ */
+function envelopeReceiver(): Promise<{
+  server: Server;
+  port: number;
+  envelopes: string[];
+  refused: string[];
+  refusing: { now?: Refusal };
+}> {
   const envelopes: string[] = [];
+  const refused: string[] = [];
+  const refusing: { now?: Refusal } = {};
   const server = createServer((request: IncomingMessage, response) => {
     let body = '';
     request.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
     request.on('end', () => {
-      if (request.method === 'POST') envelopes.push(body);
-      response.writeHead(200, {
+      const refusal = request.method === 'POST' ? refusing.now : undefined;
+      if (refusal !== undefined) refused.push(body);
+      else if (request.method === 'POST') envelopes.push(body);
+      response.writeHead(refusal?.status ?? 200, {
         'access-control-allow-origin': '*',
+        // As Sentry's own service does, so that the page may read how long to wait.
+        'access-control-expose-headers': 'x-sentry-rate-limits, retry-after',
         'content-type': 'application/json',
+        ...refusal?.headers,
       });
       response.end('{}');
     });
   });
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () =>
-      resolve({ server, port: (server.address() as AddressInfo).port, envelopes }),
+      resolve({
+        server,
+        port: (server.address() as AddressInfo).port,
+        envelopes,
+        refused,
+        refusing,
+      }),
     ),
   );
 }
@@ -122,6 +151,16 @@ afterAll(async () => {
   await app.close();
   await new Promise((resolve) => receiver.server.close(resolve));
 });
+
+/** The reporting build at its dashboard, on a phone whose settings service turns ads off. */
+async function launchAtHome() {
+  const phone = await newPhone(browser, {
+    settings: () => '{"isEnabled": false}',
+    baseUrl: app.url,
+  });
+  await openAtHome(phone.page, { baseUrl: app.url });
+  return phone;
+}
 
 describe('error reporting', () => {
   it('sends an uncaught error once, with the app id, the builder version and the pages opened', async () => {
@@ -247,6 +286,60 @@ describe('error reporting', () => {
     await expect.poll(() => reported(receiver.envelopes), { timeout: 20_000 }).toContain(message);
     await expect.poll(async () => reported(await queued(again))).not.toContain(message);
     expect(reported(receiver.envelopes).filter((sent) => sent === message)).toHaveLength(1);
+    await context.close();
+  });
+
+  it('keeps the errors the service refuses with 503, and sends each once when it takes them', async () => {
+    const { page, context } = await launchAtHome();
+    const messages = ['Refused first', 'Refused second', 'Refused third'];
+    receiver.refusing.now = { status: 503 };
+    try {
+      for (const message of messages) await throwUncaught(page, message);
+      await expect
+        .poll(() => reported(receiver.refused), { timeout: 10_000 })
+        .toEqual(expect.arrayContaining(messages));
+      await expect
+        .poll(async () => reported(await queued(page)), { timeout: 10_000 })
+        .toEqual(expect.arrayContaining(messages));
+    } finally {
+      receiver.refusing.now = undefined;
+    }
+    // Sent at the queue's next try, a few seconds after the first refusal.
+    await expect
+      .poll(() => reported(receiver.envelopes), { timeout: 20_000 })
+      .toEqual(expect.arrayContaining(messages));
+    await expect.poll(async () => reported(await queued(page))).toEqual([]);
+    await page.waitForTimeout(1000);
+    for (const message of messages) {
+      expect(reported(receiver.envelopes).filter((sent) => sent === message)).toHaveLength(1);
+    }
+    await context.close();
+  });
+
+  it('sends an error refused with 429 again once, after the wait that the service asked for', async () => {
+    const { page, context } = await launchAtHome();
+    await pauseSoon(page);
+    const message = 'Refused with 429';
+    receiver.refusing.now = { status: 429, headers: { 'retry-after': '30' } };
+    try {
+      await throwUncaught(page, message);
+      await expect.poll(() => reported(receiver.refused), { timeout: 10_000 }).toContain(message);
+    } finally {
+      receiver.refusing.now = undefined;
+    }
+    await expect
+      .poll(async () => reported(await queued(page)), { timeout: 10_000 })
+      .toContain(message);
+    // The queue's own tries, 5 and 15 s on, wait: the service asked for 30 s.
+    await page.clock.runFor(29_000);
+    await page.waitForTimeout(1000);
+    expect(reported(receiver.envelopes)).not.toContain(message);
+    // At 30 s, and not at the queue's next own try, 39 s on.
+    await page.clock.runFor(2_000);
+    await expect.poll(() => reported(receiver.envelopes), { timeout: 10_000 }).toContain(message);
+    await page.waitForTimeout(1000);
+    expect(reported(receiver.envelopes).filter((sent) => sent === message)).toHaveLength(1);
+    expect(reported(receiver.refused).filter((sent) => sent === message)).toHaveLength(1);
     await context.close();
   });
 

@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { latchwise } from '../src/test/latchwise';
 import { alignedBox, indicatorAlignment } from '../src/services/splash/indicatorAlignment';
-import { baseUrl, launchBrowser, newPhone, openAtHome } from './helpers';
+import { baseUrl, launchBrowser, newPhone, openAtHome, pauseSoon } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -217,22 +217,6 @@ async function holdBack(context: BrowserContext, name: string) {
     await route.continue();
   });
   return { release, requested: () => requested };
-}
-
-/**
- * Stops the page's clock a moment from now. It keeps running in real time while the call travels,
- * and on a busy machine it can pass the moment first; the moment is then taken again.
- */
-async function pauseSoon(page: Page): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    const now = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(now + 250);
-      return;
-    } catch (error) {
-      if (attempt === 5) throw error;
-    }
-  }
 }
 
 /** The page is hidden and shown again, as when the user switches to another app and back. */

@@ -18,7 +18,11 @@ function fakeSdk() {
     captureException: vi.fn(),
   };
   const offlineTransport = vi.fn((options: object) => ({ offline: options }));
-  const react = { init: vi.fn(), makeBrowserOfflineTransport: vi.fn(() => offlineTransport) };
+  const react = {
+    init: vi.fn(),
+    makeBrowserOfflineTransport: vi.fn(() => offlineTransport),
+    makeFetchTransport: vi.fn(),
+  };
   const load = (() => Promise.resolve([capacitor, react])) as unknown as SentryLoader;
   return { load, started, react, capacitor };
 }
@@ -83,7 +87,11 @@ describe('the Sentry reporter', () => {
     );
     const transport = started[0]!.transport as unknown as (options: object) => unknown;
     expect(transport({ url: 'https://sentry.example/api/1/envelope/' })).toEqual({
-      offline: { url: 'https://sentry.example/api/1/envelope/', flushAtStartup: true },
+      offline: {
+        url: 'https://sentry.example/api/1/envelope/',
+        flushAtStartup: true,
+        maxQueueSize: 30,
+      },
     });
   });
 

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { NavigatorObserver, PageRoute } from '../navigator/Navigator';
 import type { ErrorReporter, ErrorReportingOptions } from './definitions';
+import { keptUntilSent } from './keptReports';
 
 type SentrySdk = typeof import('./sentrySdk');
 
@@ -11,6 +12,7 @@ export type SentryLoader = () => Promise<
     {
       init: SentrySdk['initReact'];
       makeBrowserOfflineTransport: SentrySdk['makeBrowserOfflineTransport'];
+      makeFetchTransport: SentrySdk['makeFetchTransport'];
     },
   ]
 >;
@@ -18,7 +20,11 @@ export type SentryLoader = () => Promise<
 const loadSentry: SentryLoader = () =>
   import('./sentrySdk').then((sdk) => [
     sdk,
-    { init: sdk.initReact, makeBrowserOfflineTransport: sdk.makeBrowserOfflineTransport },
+    {
+      init: sdk.initReact,
+      makeBrowserOfflineTransport: sdk.makeBrowserOfflineTransport,
+      makeFetchTransport: sdk.makeFetchTransport,
+    },
   ]);
 
 // Uncaught errors reach the app's own handlers, which report each one once; the SDK's own global
@@ -29,14 +35,6 @@ const LEFT_OUT_INTEGRATIONS = new Set(['GlobalHandlers', 'BrowserApiErrors', 'Br
 
 /** The most errors kept while the client starts; an error loop must not fill the memory. */
 const HELD_ERRORS_LIMIT = 50;
-
-type OfflineTransport = ReturnType<SentrySdk['makeBrowserOfflineTransport']>;
-
-/** The offline transport, told to send what it keeps from an earlier run soon after it starts. */
-const keptUntilSent =
-  (offline: OfflineTransport): OfflineTransport =>
-  (options) =>
-    offline({ ...options, flushAtStartup: true });
 
 /**
  * Error reporting with the Sentry SDK for Capacitor (native crash capture on a phone, the
@@ -83,12 +81,10 @@ export function createSentryReporter(loadSdk: SentryLoader = loadSentry): ErrorR
             release: options.release,
             environment: options.environment,
             beforeSend: (event, hint) => options.beforeSend(event, hint),
-            // In a browser, reports that cannot be sent (offline, the service down) are kept
-            // and sent later, across reloads too; on a phone the native client keeps them.
-            // What an earlier run kept goes a few seconds after start-up, and again later
-            // while the service cannot be reached, without waiting for a new report.
+            // In a browser, reports that cannot be sent now are kept and sent later; on a
+            // phone the native client keeps them.
             ...(Capacitor.getPlatform() === 'web' && {
-              transport: keptUntilSent(react.makeBrowserOfflineTransport()),
+              transport: keptUntilSent(react.makeBrowserOfflineTransport, react.makeFetchTransport),
             }),
             integrations: (defaults) =>
               defaults.filter((integration) => !LEFT_OUT_INTEGRATIONS.has(integration.name)),
