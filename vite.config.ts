@@ -195,7 +195,7 @@ export default defineConfig(({ mode }) => {
       react(),
       retryableChunkImports(),
       separateSourceMaps(),
-      ...(forPhone ? [] : webApp(definition, identity.displayName, folder)),
+      ...(forPhone ? [] : webApp(definition, identity, folder)),
     ],
     build: {
       target: 'es2022',

@@ -41,7 +41,12 @@ function webAppIcons(folder: string): Plugin {
  * kept: the settings service, the reports and other sites always go to the network.
  * The app registers the worker itself once it is running (and only in a browser).
  */
-export function webApp(definition: AppDefinition, name: string, folder: string): Plugin[] {
+export function webApp(
+  definition: AppDefinition,
+  identity: { displayName: string; android: { applicationId: string } },
+  folder: string,
+): Plugin[] {
+  const name = identity.displayName;
   const { colorScheme, splash } = definition;
   return [
     webAppIcons(folder),
@@ -80,6 +85,18 @@ export function webApp(definition: AppDefinition, name: string, folder: string):
         rollupFormat: 'iife',
         // No map of the worker goes into the served build.
         sourcemap: false,
+        // The app the worker keeps a copy of: a worker of another app on the same address
+        // replaces it at once.
+        buildPlugins: {
+          vite: [
+            {
+              name: 'app-id',
+              config: () => ({
+                define: { __APP_ID__: JSON.stringify(identity.android.applicationId) },
+              }),
+            },
+          ],
+        },
       },
     }),
   ];

@@ -29,6 +29,7 @@ let browser: Browser;
 let server: { url: string; close: () => Promise<void> };
 let first: string;
 let second: string;
+let sample: string;
 
 function serve(dir: string): void {
   rmSync(LIVE, { force: true });
@@ -42,6 +43,8 @@ beforeAll(async () => {
   second = resolve(
     await buildVariant('offline-second', { env: { VITE_DEVELOPER_NAME: 'Second Build' } }),
   );
+  // Another app, served on the same address.
+  sample = resolve(await buildVariant('offline-sample', { app: 'apps/sample' }));
   mkdirSync(EMPTY, { recursive: true });
   serve(first);
   server = await serveStatic(LIVE);
@@ -291,6 +294,79 @@ describe('the web app', () => {
     const files = await loadedAssets(after);
     expect(files.at(-1)).not.toBe(firstEntry);
     expect(files.filter((file) => !secondFiles.has(file))).toEqual([]);
+    await context.close();
+  });
+});
+
+/** The names of the offline copies the browser keeps for the address. */
+const copies = (page: Page) => page.evaluate(() => caches.keys());
+
+describe('the offline copy after a deploy, and of another app', () => {
+  it('leaves a first launch whose build was replaced before its worker came to the network', async () => {
+    serve(first);
+    const { context } = await webAppPhone();
+    // The worker's script is held until the next build is deployed, so the worker that comes is
+    // the next build's, while the window runs the first one.
+    let deploy = () => {};
+    const deployed = new Promise<void>((resolve) => (deploy = resolve));
+    await context.route(/\/sw\.js$/, async (route) => {
+      await deployed;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await toDashboard(page);
+    serve(second);
+    deploy();
+    const activated = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return registration?.active?.state ?? 'none';
+      });
+    await expect.poll(activated, { timeout: 30_000 }).toBe('activated');
+    // The worker has heard from the window, and left it alone.
+    await page.waitForTimeout(1000);
+    await expect(page.evaluate(() => navigator.serviceWorker.controller)).resolves.toBeNull();
+
+    // The next launch runs the next build, from its copy.
+    await context.unrouteAll();
+    const secondFiles = new Set(readdirSync(resolve(second, 'assets')).map((f) => `assets/${f}`));
+    const next = await context.newPage();
+    await toDashboard(next);
+    await controlled(next);
+    expect((await loadedAssets(next)).filter((file) => !secondFiles.has(file))).toEqual([]);
+    await context.close();
+  });
+
+  it('gives the address to another app at once, and removes the copy of the one before', async () => {
+    serve(first);
+    const { context } = await webAppPhone();
+    const latchwise = await context.newPage();
+    await toDashboard(latchwise);
+    await controlled(latchwise);
+    expect(await copies(latchwise)).toEqual([
+      expect.stringMatching(/^offline-copy-com\.halvercraft\.latchwise-/),
+    ]);
+    await latchwise.close();
+
+    // The sample app is served on the same address now. Its launch starts on Latchwise's copy,
+    // until the sample's worker has come: then the window reloads into the sample.
+    serve(sample);
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await closeAdThenSee(page, page.getByRole('button', { name: 'Green tea' }));
+    await expect
+      .poll(() => copies(page), { timeout: 30_000 })
+      .toEqual([expect.stringMatching(/^offline-copy-com\.example\.orvanto\.sample-/)]);
+    await page.screenshot({ path: 'dist-e2e/offline-other-app.png' });
+    await page.close();
+
+    // And the launch after that is the sample's from its first frame, offline too.
+    serve(EMPTY);
+    await context.setOffline(true);
+    const again = await context.newPage();
+    await again.goto(server.url);
+    await expect(again.title()).resolves.toBe('Sample Guide');
+    await closeAdThenSee(again, again.getByRole('button', { name: 'Green tea' }));
     await context.close();
   });
 });

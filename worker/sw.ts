@@ -5,6 +5,11 @@
 // being fetched again. The files are fetched one at a time, each read whole and handed to the
 // cache as a blob, which the browser keeps out of the page's process: a body streamed into the
 // cache leaves more behind in it.
+// The copy belongs to one app and one build. A window is served only by the worker of the build
+// it runs: a new build of the app waits until no window of the old one is open, and a first
+// launch is taken over only once its window has said that it runs this build. A build of
+// another app on the same address takes over at once: it removes the other app's copy and
+// reloads its windows into this app.
 
 /** A file of the build; files whose address names their content have no revision. */
 interface BuildFile {
@@ -13,13 +18,17 @@ interface BuildFile {
 }
 
 declare const self: ServiceWorkerGlobalScope & { readonly __WB_MANIFEST: readonly BuildFile[] };
+/** The app's own id (its Android application id), written in at build time. */
+declare const __APP_ID__: string;
 export {};
 
 /** The list of the build's files, written in at build time. */
 const FILES = self.__WB_MANIFEST;
 const PREFIX = 'offline-copy-';
+/** The start of the names of this app's copies, one per build. */
+const APP_PREFIX = `${PREFIX}${__APP_ID__}-`;
 /** A short digest of the list, so that every build keeps its copy under a name of its own. */
-const COPY = PREFIX + digest(JSON.stringify(FILES));
+const COPY = APP_PREFIX + digest(JSON.stringify(FILES));
 /** What earlier builds kept with Workbox, which made this worker before. */
 const WORKBOX_COPY = 'workbox-precache-';
 /** Query parameters that only tell where a visitor came from: the copy answers whatever they say. */
@@ -35,13 +44,44 @@ const keys = new Map(
   }),
 );
 
-self.addEventListener('install', (event) => event.waitUntil(keepCopy()));
+/** The windows that said they run this build, while they were not yet served by this worker. */
+const windowsOfThisBuild = new Set<string>();
+
+self.addEventListener('install', (event) => event.waitUntil(install()));
 self.addEventListener('activate', (event) => event.waitUntil(takeOver()));
 self.addEventListener('fetch', (event) => {
   if (event.request.method !== 'GET') return;
   const key = keyOf(event.request.url);
   if (key !== undefined) event.respondWith(fromCopy(event.request, key));
 });
+self.addEventListener('message', (event) => {
+  const source = event.source;
+  if (!(source instanceof WindowClient) || !isBuildAnnouncement(event.data)) return;
+  event.waitUntil(serveIfOfThisBuild(source, event.data.buildFile));
+});
+
+/** What a window that this worker does not serve yet says: a file of the build it runs. */
+function isBuildAnnouncement(data: unknown): data is { buildFile: string } {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    typeof (data as { buildFile?: unknown }).buildFile === 'string'
+  );
+}
+
+async function install(): Promise<void> {
+  await keepCopy();
+  // The windows of another app have nothing to lose by the change: they are reloaded into this
+  // one, rather than this app waiting until the user has closed all of them.
+  if (await anotherAppKept()) await self.skipWaiting();
+}
+
+async function anotherAppKept(): Promise<boolean> {
+  return (await caches.keys()).some(
+    (name) =>
+      (name.startsWith(PREFIX) && !name.startsWith(APP_PREFIX)) || name.startsWith(WORKBOX_COPY),
+  );
+}
 
 /** Fetches the files this build's copy does not have yet; any failure fails the install. */
 async function keepCopy(): Promise<void> {
@@ -82,13 +122,35 @@ async function asBlob(response: Response): Promise<Response> {
   return new Response(await response.blob(), { status, statusText, headers });
 }
 
-/** Drops the copies of other builds, then serves every window of the app at once. */
+/**
+ * Drops the copies of other builds and of other apps. The windows of another app are reloaded
+ * into this one. The windows of this app that no worker served yet (a first launch) wait until
+ * they say which build they run: one that came before a deploy runs the build before this one.
+ */
 async function takeOver(): Promise<void> {
+  const fromAnotherApp = await anotherAppKept();
   for (const name of await caches.keys()) {
     if ((name.startsWith(PREFIX) && name !== COPY) || name.startsWith(WORKBOX_COPY))
       await caches.delete(name);
   }
+  if (!fromAnotherApp) return;
   await self.clients.claim();
+  const windows = await self.clients.matchAll({ type: 'window' });
+  await Promise.all(windows.map((window) => window.navigate(window.url).catch(() => null)));
+}
+
+/**
+ * Serves the windows of a first launch once each has said that it runs this build. A window of
+ * another build, or one that has not said yet, keeps every window on the network: taking over
+ * serves all of them at once.
+ */
+async function serveIfOfThisBuild(window: WindowClient, buildFile: string): Promise<void> {
+  if (keyOf(new URL(buildFile, self.location.href).href) === undefined) return;
+  windowsOfThisBuild.add(window.id);
+  const served = new Set((await self.clients.matchAll({ type: 'window' })).map(({ id }) => id));
+  const all = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  if (all.every(({ id }) => served.has(id) || windowsOfThisBuild.has(id)))
+    await self.clients.claim();
 }
 
 /** The key of the kept file a request asks for, if it asks for one. */

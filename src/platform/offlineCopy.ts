@@ -17,8 +17,20 @@ export function keepOfflineCopy(): void {
   whenIdleAfterLoad(() => {
     navigator.serviceWorker
       .register(SERVICE_WORKER, { scope: './' })
+      .then(announceBuild)
       .catch((error: unknown) => console.log(`Service worker not registered: ${String(error)}`));
   });
+}
+
+/**
+ * On a launch that no worker serves (the first one), tells the worker which build this window
+ * runs, by a file of it: the worker serves the window only if it is of the same build. One that
+ * came with a later deploy leaves the window to the network, and to its next launch.
+ */
+async function announceBuild(): Promise<void> {
+  if (navigator.serviceWorker.controller !== null) return;
+  const { active } = await navigator.serviceWorker.ready;
+  active?.postMessage({ buildFile: import.meta.url });
 }
 
 function whenIdleAfterLoad(action: () => void): void {
