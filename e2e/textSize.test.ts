@@ -89,18 +89,25 @@ async function walkThrough(page: Page, shots: string): Promise<void> {
   expect(await textFaults(page, VISIBLE_PAGE)).toEqual([]);
 }
 
+/** Opens the app at its dashboard in a browser whose default font size is `px`. */
+async function openAtFontSize(px: number) {
+  const phone = await newPhone(browser, { settings: () => '{"isEnabled": false}' });
+  const cdp = await phone.context.newCDPSession(phone.page);
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px } });
+  await openAtHome(phone.page);
+  return phone;
+}
+
 describe('in a browser, the app text follows the default font size', () => {
   // Chrome's font size setting takes whole pixels: 21 is the nearest to 130 %.
   it.each([
     [16, 20, 'browser-100'],
     [21, 26.25, 'browser-130'],
     [32, 40, 'browser-200'],
+    [40, 50, 'browser-250'],
   ])('at %i px the bar titles are %d px, and nothing overlaps', async (defaultPx, title, shots) => {
-    const { context, page } = await newPhone(browser, { settings: () => '{"isEnabled": false}' });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Page.enable');
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: defaultPx } });
-    await openAtHome(page);
+    const { context, page } = await openAtFontSize(defaultPx);
     expect(await titlePx(page)).toBeCloseTo(title, 1);
     // The tile titles (Lato 20) grow with it, and so do their tiles.
     expect(await fontPx(page, '.orv-tile-text > span')).toBeCloseTo((20 * defaultPx) / 16, 1);
@@ -111,12 +118,30 @@ describe('in a browser, the app text follows the default font size', () => {
     await context.close();
   });
 
+  it('wraps the app name on About at the largest text size, within the screen', async () => {
+    // Chrome's largest font size: the name is 102 px high, wider than the screen on one line.
+    const { context, page } = await openAtFontSize(48);
+    await page.locator(VISIBLE_PAGE).getByRole('button', { name: 'About' }).click();
+    await expect.poll(() => visibleHeading(page)).toBe('About');
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/browser-300-about.png` });
+    const name = page.locator(`${VISIBLE_PAGE} h2`, { hasText: 'Latchwise' });
+    const lines = await name.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return [...range.getClientRects()].map(({ left, right }) => ({ left, right }));
+    });
+    expect(lines.length).toBeGreaterThan(1);
+    for (const line of lines) {
+      expect(line.left).toBeGreaterThanOrEqual(0);
+      expect(line.right).toBeLessThanOrEqual(412);
+    }
+    expect(await textFaults(page, '.orv-about-column')).toEqual([]);
+    await context.close();
+  });
+
   it('ends a bar title that does not fit in an ellipsis', async () => {
-    const { context, page } = await newPhone(browser, { settings: () => '{"isEnabled": false}' });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Page.enable');
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
-    await openAtHome(page);
+    const { context, page } = await openAtFontSize(32);
     await page.getByRole('button', { name: 'Lubricate the lock' }).click();
     await expect.poll(() => visibleHeading(page)).toBe('Lubricate the lock');
     await settle(page);
