@@ -60,6 +60,33 @@ describe('guide pages on a small phone', () => {
     await context.close();
   });
 
+  // Chrome's two largest default font sizes, 250 % and 300 %.
+  it.each([40, 48])(
+    'do not scroll sideways at %i px text either: a table too wide scrolls by itself',
+    async (px) => {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        hasTouch: true,
+        isMobile: true,
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Page.enable');
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: px } });
+      const tooWide: string[] = [];
+      for (const file of files) {
+        await page.goto(new URL(file, baseUrl()).href, { waitUntil: 'load' });
+        // The layout's own width: a phone's browser widens its window to fit what is too wide.
+        const overflow = await page.evaluate(
+          () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+        );
+        if (overflow > 0) tooWide.push(`${file} is ${overflow}px too wide`);
+      }
+      expect(tooWide).toEqual([]);
+      await context.close();
+    },
+  );
+
   it('draw every figure label at 13 pixels or more on a 360-pixel screen', async () => {
     const context = await browser.newContext({
       viewport: { width: 360, height: 640 },
