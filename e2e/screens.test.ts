@@ -56,6 +56,20 @@ describe('the dashboard', () => {
     await context.close();
   });
 
+  it('opens one page for a burst of ten taps on a tile, and one Back returns to it', async () => {
+    // Ads off: an interstitial between the two pages would take the taps itself.
+    const { page, context } = await phoneAtHome({ settings: () => '{"isEnabled": false}' });
+    const tile = (await page.getByRole('button', { name: 'Introduction' }).boundingBox())!;
+    const [x, y] = [tile.x + tile.width / 2, tile.y + tile.height / 2];
+    // Sent one after another without waiting, as fast as a finger drumming on the tile.
+    await Promise.all(Array.from({ length: 10 }, () => page.touchscreen.tap(x, y)));
+    await expect.poll(() => visibleHeading(page)).toBe('Introduction');
+    await expect(page.locator('.orv-page').count()).resolves.toBe(2);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect.poll(() => visibleHeading(page)).toBe('Dashboard');
+    await context.close();
+  });
+
   it('opens its drawer by a drag from the leading edge as soon as it is on screen', async () => {
     const { page, context } = await newPhone(browser, { settings: () => '{"isEnabled": false}' });
     await page.clock.install();

@@ -92,14 +92,29 @@ describe('NavigationController', () => {
   });
 
   it('replace without a drawer swaps the page, reset leaves the page alone on the stack', async () => {
-    const { navigator, controller, context } = setUp();
+    const { navigator, controller } = setUp();
     navigator.pushNamed(check!.route);
     controller.replace(contextOf(navigator.top!), intro!);
     await vi.waitFor(() =>
       expect(navigator.stack.map((r) => r.name)).toEqual([intro!.route, intro!.route]),
     );
-    controller.reset(context, check!);
+    controller.reset(contextOf(navigator.top!), check!);
     await vi.waitFor(() => expect(navigator.stack.map((r) => r.name)).toEqual([check!.route]));
+  });
+
+  it.each([
+    ['open', (c: NavigationController) => c.open.bind(c)],
+    ['replace', (c: NavigationController) => c.replace.bind(c)],
+    ['reset', (c: NavigationController) => c.reset.bind(c)],
+  ])('ignores %s asked for from a page that another already covers', async (_name, operation) => {
+    const { navigator, controller, log, context } = setUp();
+    controller.addHook(hook('a', log));
+    await controller.open(context, check!);
+    expect(navigator.stack.map((r) => r.name)).toEqual([intro!.route, check!.route]);
+    // A second tap on the first page, before the page it opened was drawn over it.
+    await operation(controller)(context, intro!);
+    expect(navigator.stack.map((r) => r.name)).toEqual([intro!.route, check!.route]);
+    expect(log.filter((line) => line.startsWith('a before'))).toHaveLength(1);
   });
 
   it('fails the navigation when the hook list changes during the walk', async () => {

@@ -19,6 +19,8 @@ const pushAndRemoveAll: PageChange = (navigator, route) =>
  * for first, then the navigation hooks may take the navigation over (an interstitial ad before the
  * page); otherwise the page changes at once.
  *
+ * Only the page on top changes the page, one change at a time: a page change asked for from a
+ * page that another already covers, or while another is being decided, is ignored.
  * Each operation returns at once and changes the page in a later microtask; its promise settles
  * when the navigation is done or held by a hook. Callers do not wait: a failing navigation
  * rejects unhandled, which the app's uncaught-error handling reports, and the page stays.
@@ -26,6 +28,8 @@ const pushAndRemoveAll: PageChange = (navigator, route) =>
 export class NavigationController {
   private readonly hookList: NavigationHook[] = [];
   private modifications = 0;
+  /** A page change is being decided: its permissions asked for, its hooks asked. */
+  private deciding = false;
 
   constructor(private readonly permissions: RuntimePermissions) {}
 
@@ -54,6 +58,20 @@ export class NavigationController {
   }
 
   private async navigate(context: ScreenContext, page: PageConfig, change: PageChange) {
+    // Asked for from a page that another already covers: a tap that came after the first of a
+    // burst, before the page it opened was drawn. It changes nothing, so that one Back always
+    // returns to where the user was.
+    if (this.deciding || context.navigator.top !== context.route) return;
+    // And one at a time: taps that come while the permissions are asked for change nothing.
+    this.deciding = true;
+    try {
+      await this.decide(context, page, change);
+    } finally {
+      this.deciding = false;
+    }
+  }
+
+  private async decide(context: ScreenContext, page: PageConfig, change: PageChange) {
     const askedForPermissions = await this.permissionStep(page);
     const continuation: Continuation = () => {
       this.hookList.forEach((hook) => hook.onNavigation(page));

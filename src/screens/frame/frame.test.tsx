@@ -169,15 +169,16 @@ describe('the dashboard', () => {
     expect(navigator.top!.name).toBe(INTRODUCTION);
   });
 
-  it('survives a tap storm with a consistent stack', async () => {
+  it('opens one page for a storm of taps on a tile, so that one Back returns to the dashboard', async () => {
     const { navigator } = renderApp([DASHBOARD]);
     const tile = screen.getByRole('button', { name: 'Introduction' });
     for (let tap = 0; tap < 10; tap += 1) fireEvent.click(tile);
-    await vi.waitFor(() => expect(navigator.stack).toHaveLength(11));
-    expect(new Set(navigator.stack.slice(1).map((route) => route.name))).toEqual(
-      new Set([INTRODUCTION]),
-    );
-    for (let back = 0; back < 10; back += 1) act(() => navigator.pop());
+    await vi.waitFor(() => expect(navigator.stack).toHaveLength(2));
+    // Taps on the tile after the page was opened, before it is drawn over the dashboard.
+    for (let tap = 0; tap < 10; tap += 1) fireEvent.click(tile);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(navigator.stack.map((route) => route.name)).toEqual([DASHBOARD, INTRODUCTION]);
+    act(() => navigator.pop());
     expect(navigator.stack.map((route) => route.name)).toEqual([DASHBOARD]);
   });
 });
