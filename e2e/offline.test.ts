@@ -302,7 +302,7 @@ describe('the web app', () => {
 const copies = (page: Page) => page.evaluate(() => caches.keys());
 
 describe('the offline copy after a deploy, and of another app', () => {
-  it('leaves a first launch whose build was replaced before its worker came to the network', async () => {
+  it('leaves a first launch whose build was replaced before its worker came to the network, and reloads it into the new build when it needs code that is gone', async () => {
     serve(first);
     const { context } = await webAppPhone();
     // The worker's script is held until the next build is deployed, so the worker that comes is
@@ -327,9 +327,21 @@ describe('the offline copy after a deploy, and of another app', () => {
     await page.waitForTimeout(1000);
     await expect(page.evaluate(() => navigator.serviceWorker.controller)).resolves.toBeNull();
 
+    // The About page's code of the first build is gone from the server: the app reloads, once,
+    // into the build that replaced it, rather than leave About dead.
+    let loads = 0;
+    page.on('load', () => (loads += 1));
+    await page.getByRole('button', { name: 'About' }).click();
+    await expect.poll(() => loads, { timeout: 10_000 }).toBe(1);
+    await closeAdThenSee(page, page.getByRole('heading', { name: 'Dashboard' }));
+    const secondFiles = new Set(readdirSync(resolve(second, 'assets')).map((f) => `assets/${f}`));
+    expect((await loadedAssets(page)).filter((file) => !secondFiles.has(file))).toEqual([]);
+    await page.getByRole('button', { name: 'About' }).click();
+    await page.getByRole('button', { name: "DEVELOPER'S PAGE" }).waitFor();
+    expect(loads).toBe(1);
+
     // The next launch runs the next build, from its copy.
     await context.unrouteAll();
-    const secondFiles = new Set(readdirSync(resolve(second, 'assets')).map((f) => `assets/${f}`));
     const next = await context.newPage();
     await toDashboard(next);
     await controlled(next);

@@ -1,3 +1,5 @@
+import { reloadIfReplaced } from './newBuild';
+
 /**
  * The name under which the build's dynamic imports of the app's own chunks reach `importChunk`
  * (the build rewrites each `import('./x.js')` of a chunk into a call of it).
@@ -17,7 +19,10 @@ export type ChunkImporter = (specifier: string, importer: string) => Promise<unk
  * each failure; once one has come, that address serves every later import, so that the chunk's
  * module stays one instance.
  */
-export function chunkImporter(importModule: (address: string) => Promise<unknown>): ChunkImporter {
+export function chunkImporter(
+  importModule: (address: string) => Promise<unknown>,
+  afterFailure: () => void = () => void reloadIfReplaced(),
+): ChunkImporter {
   const addresses = new Map<string, string>();
   return (specifier, importer) => {
     const url = new URL(specifier, importer).href;
@@ -26,6 +31,9 @@ export function chunkImporter(importModule: (address: string) => Promise<unknown
       const next = new URL(address);
       next.searchParams.set('retry', String(Number(next.searchParams.get('retry') ?? 0) + 1));
       addresses.set(url, next.href);
+      // A chunk of a build that a deploy has replaced never comes again: the app then reloads
+      // into the new build rather than leave the control that wanted it dead.
+      afterFailure();
       throw error;
     });
   };
