@@ -301,8 +301,23 @@ describe('the web app', () => {
 /** The names of the offline copies the browser keeps for the address. */
 const copies = (page: Page) => page.evaluate(() => caches.keys());
 
+/** The files of a build's code and styles, as the page names them. */
+const filesOf = (build: string) =>
+  new Set(readdirSync(resolve(build, 'assets')).map((file) => `assets/${file}`));
+
+/**
+ * The page runs the second build and nothing of the first, with its code on demand too: the
+ * dashboard, then About, whose code comes at its first opening.
+ */
+async function runsTheSecondBuildWhole(page: Page): Promise<void> {
+  await closeAdThenSee(page, page.getByRole('heading', { name: 'Dashboard' }));
+  await page.getByRole('button', { name: 'About' }).click();
+  await page.getByRole('button', { name: "DEVELOPER'S PAGE" }).waitFor();
+  expect((await loadedAssets(page)).filter((file) => !filesOf(second).has(file))).toEqual([]);
+}
+
 describe('the offline copy after a deploy, and of another app', () => {
-  it('leaves a first launch whose build was replaced before its worker came to the network, and reloads it into the new build when it needs code that is gone', async () => {
+  it('reloads a first launch whose build was replaced before its worker came into the new build', async () => {
     serve(first);
     const { context } = await webAppPhone();
     // The worker's script is held until the next build is deployed, so the worker that comes is
@@ -315,29 +330,23 @@ describe('the offline copy after a deploy, and of another app', () => {
     });
     const page = await context.newPage();
     await toDashboard(page);
-    serve(second);
-    deploy();
-    const activated = () =>
-      page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return registration?.active?.state ?? 'none';
-      });
-    await expect.poll(activated, { timeout: 30_000 }).toBe('activated');
-    // The worker has heard from the window, and left it alone.
-    await page.waitForTimeout(1000);
-    await expect(page.evaluate(() => navigator.serviceWorker.controller)).resolves.toBeNull();
-
-    // The About page's code of the first build is gone from the server: the app reloads, once,
-    // into the build that replaced it, rather than leave About dead.
     let loads = 0;
     page.on('load', () => (loads += 1));
-    await page.getByRole('button', { name: 'About' }).click();
-    await expect.poll(() => loads, { timeout: 10_000 }).toBe(1);
-    await closeAdThenSee(page, page.getByRole('heading', { name: 'Dashboard' }));
-    const secondFiles = new Set(readdirSync(resolve(second, 'assets')).map((f) => `assets/${f}`));
-    expect((await loadedAssets(page)).filter((file) => !secondFiles.has(file))).toEqual([]);
-    await page.getByRole('button', { name: 'About' }).click();
-    await page.getByRole('button', { name: "DEVELOPER'S PAGE" }).waitFor();
+    // Whether the next build's worker ever serves the first build's window, until it reloads.
+    const served: string[] = [];
+    page.on('console', (line) => void (line.text() === 'served by a worker' && served.push('')));
+    await page.evaluate(() =>
+      navigator.serviceWorker.addEventListener('controllerchange', () =>
+        console.log('served by a worker'),
+      ),
+    );
+    serve(second);
+    deploy();
+    // The worker does not serve the window, which runs another build: it tells the window, and
+    // the app reloads into the build the address serves now, once.
+    await expect.poll(() => loads, { timeout: 30_000 }).toBe(1);
+    expect(served).toEqual([]);
+    await runsTheSecondBuildWhole(page);
     expect(loads).toBe(1);
 
     // The next launch runs the next build, from its copy.
@@ -345,7 +354,24 @@ describe('the offline copy after a deploy, and of another app', () => {
     const next = await context.newPage();
     await toDashboard(next);
     await controlled(next);
-    expect((await loadedAssets(next)).filter((file) => !secondFiles.has(file))).toEqual([]);
+    expect((await loadedAssets(next)).filter((file) => !filesOf(second).has(file))).toEqual([]);
+    await context.close();
+  });
+
+  it('reloads a window without a worker into the new build once, when it needs code that is gone', async () => {
+    serve(first);
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    await toDashboard(page);
+    serve(second);
+    // The About page's code of the first build is gone from the server: the app reloads into
+    // the build that replaced it, rather than leave About dead.
+    let loads = 0;
+    page.on('load', () => (loads += 1));
+    await page.getByRole('button', { name: 'About' }).click();
+    await expect.poll(() => loads, { timeout: 10_000 }).toBe(1);
+    await runsTheSecondBuildWhole(page);
+    expect(loads).toBe(1);
     await context.close();
   });
 

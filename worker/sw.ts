@@ -7,7 +7,8 @@
 // cache leaves more behind in it.
 // The copy belongs to one app and one build. A window is served only by the worker of the build
 // it runs: a new build of the app waits until no window of the old one is open, and a first
-// launch is taken over only once its window has said that it runs this build. A build of
+// launch is taken over only once its window has said that it runs this build (a window of an
+// older build is told, and reloads into this one). A build of
 // another app on the same address takes over at once: it removes the other app's copy and
 // reloads its windows into this app.
 
@@ -142,10 +143,14 @@ async function takeOver(): Promise<void> {
 /**
  * Serves the windows of a first launch once each has said that it runs this build. A window of
  * another build, or one that has not said yet, keeps every window on the network: taking over
- * serves all of them at once.
+ * serves all of them at once. A window of another build is told: its build is gone from the
+ * address, which now serves this one.
  */
 async function serveIfOfThisBuild(window: WindowClient, buildFile: string): Promise<void> {
-  if (keyOf(new URL(buildFile, self.location.href).href) === undefined) return;
+  if (keyOf(new URL(buildFile, self.location.href).href) === undefined) {
+    window.postMessage({ buildReplaced: true });
+    return;
+  }
   windowsOfThisBuild.add(window.id);
   const served = new Set((await self.clients.matchAll({ type: 'window' })).map(({ id }) => id));
   const all = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { reloadIfReplaced } from './chunks/newBuild';
 
 /** The service worker of the web build, beside the app's document. */
 const SERVICE_WORKER = './sw.js';
@@ -25,10 +26,15 @@ export function keepOfflineCopy(): void {
 /**
  * On a launch that no worker serves (the first one), tells the worker which build this window
  * runs, by a file of it: the worker serves the window only if it is of the same build. One that
- * came with a later deploy leaves the window to the network, and to its next launch.
+ * came with a later deploy says so, and the app reloads into that build rather than run on with
+ * the other build's pages and without its own code that loads on demand.
  */
 async function announceBuild(): Promise<void> {
   if (navigator.serviceWorker.controller !== null) return;
+  navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
+    const data = event.data as { buildReplaced?: unknown } | null;
+    if (data?.buildReplaced === true) void reloadIfReplaced();
+  });
   const { active } = await navigator.serviceWorker.ready;
   active?.postMessage({ buildFile: import.meta.url });
 }
