@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { AppDefinition } from '../src/config/definition.ts';
@@ -15,6 +16,12 @@ const ICONS = [
   { file: 'icon-512.png', sizes: '512x512', purpose: 'any' },
   { file: 'icon-maskable-512.png', sizes: '512x512', purpose: 'maskable' },
 ] as const;
+
+/** The SHA-256 of a file of the build, as `sha256-` and its hex digits. */
+function sha256Of(outDir: string, url: string): string {
+  const digest = createHash('sha256').update(readFileSync(join(outDir, url)));
+  return `sha256-${digest.digest('hex')}`;
+}
 
 /** Puts the manifest's icons into the build; they are no file of the phones' builds. */
 function webAppIcons(folder: string): Plugin {
@@ -47,8 +54,14 @@ export function webApp(
   folder: string,
 ): Plugin[] {
   const name = identity.displayName;
+  let outDir = '';
   const { colorScheme, splash } = definition;
   return [
+    {
+      name: 'web-app-out-dir',
+      apply: 'build',
+      configResolved: (config) => void (outDir = resolve(config.root, config.build.outDir)),
+    },
     webAppIcons(folder),
     ...VitePWA({
       injectRegister: false,
@@ -82,6 +95,16 @@ export function webApp(
       injectManifest: {
         // (The manifest is listed by the plugin itself.)
         globPatterns: ['**/*.{html,js,css,svg,png,jpg,jpeg,gif,webp,ico,woff2,mp4}'],
+        // Each revision the SHA-256 of the file, which the worker checks each download against
+        // (the plugin's own entry for the web app manifest keeps a revision of its own).
+        manifestTransforms: [
+          (entries) => ({
+            manifest: entries.map((entry) =>
+              entry.revision === null ? entry : { ...entry, revision: sha256Of(outDir, entry.url) },
+            ),
+            warnings: [],
+          }),
+        ],
         rollupFormat: 'iife',
         // No map of the worker goes into the served build.
         sourcemap: false,

@@ -1,4 +1,12 @@
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -23,6 +31,8 @@ import { openPhone } from './phone/phone';
  */
 const LIVE = resolve('dist-e2e/offline-live');
 const EMPTY = resolve('dist-e2e/offline-empty');
+/** The second build deployed the way many servers do: beside the first build's code. */
+const BOTH = resolve('dist-e2e/offline-both');
 const GUIDE = latchwise.pages.flatMap((page) => (page.kind === 'custom' ? [page.title] : []));
 
 let browser: Browser;
@@ -46,6 +56,9 @@ beforeAll(async () => {
   // Another app, served on the same address.
   sample = resolve(await buildVariant('offline-sample', { app: 'apps/sample' }));
   mkdirSync(EMPTY, { recursive: true });
+  rmSync(BOTH, { recursive: true, force: true });
+  cpSync(second, BOTH, { recursive: true });
+  cpSync(resolve(first, 'assets'), resolve(BOTH, 'assets'), { recursive: true, force: false });
   serve(first);
   server = await serveStatic(LIVE);
 }, 120_000);
@@ -355,6 +368,47 @@ describe('the offline copy after a deploy, and of another app', () => {
     await toDashboard(next);
     await controlled(next);
     expect((await loadedAssets(next)).filter((file) => !filesOf(second).has(file))).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps no copy of a build that a deploy replaced while its worker was copying it', async () => {
+    serve(first);
+    const { context } = await webAppPhone();
+    // The worker's download of the app's page is held until the next build is deployed, beside
+    // the first build's code: it then gets the next build's page under the first build's
+    // address, and every other file of the first build.
+    let deploy = () => {};
+    const deployed = new Promise<void>((resolve) => (deploy = resolve));
+    let held = false;
+    await context.route(/\/index\.html$/, async (route) => {
+      if (route.request().serviceWorker() !== null && !held) {
+        held = true;
+        await deployed;
+      }
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await toDashboard(page);
+    await expect.poll(() => held, { timeout: 30_000 }).toBe(true);
+    serve(BOTH);
+    deploy();
+    // The first build's worker does not take the mixed copy: its install fails.
+    const worker = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        if (registration?.installing) return 'installing';
+        return registration?.active?.state ?? 'none';
+      });
+    await expect.poll(worker, { timeout: 30_000 }).toBe('none');
+    await expect(page.evaluate(() => navigator.serviceWorker.controller)).resolves.toBeNull();
+    await page.close();
+
+    // The next launch gets the next build's worker, which serves it whole.
+    await context.unrouteAll();
+    const next = await context.newPage();
+    await toDashboard(next);
+    await controlled(next);
+    await runsTheSecondBuildWhole(next);
     await context.close();
   });
 

@@ -12,7 +12,11 @@
 // another app on the same address takes over at once: it removes the other app's copy and
 // reloads its windows into this app.
 
-/** A file of the build; files whose address names their content have no revision. */
+/**
+ * A file of the build; its revision is the SHA-256 of its content (`sha256-` and hex digits), or
+ * another digest for the files the build tool lists itself. Files whose address names their
+ * content have none.
+ */
 interface BuildFile {
   readonly url: string;
   readonly revision: string | null;
@@ -43,6 +47,9 @@ const keys = new Map(
     if (revision !== null) key.searchParams.set('__revision', revision);
     return [address.href, key.href] as const;
   }),
+);
+const revisions = new Map(
+  FILES.map(({ url, revision }) => [new URL(url, self.location.href).href, revision] as const),
 );
 
 /** The windows that said they run this build, while they were not yet served by this worker. */
@@ -95,15 +102,25 @@ async function keepCopy(): Promise<void> {
       await copy.put(key, kept);
       continue;
     }
-    const revised = key !== address;
+    const revision = revisions.get(address) ?? null;
     const response = await fetch(address, {
       // A file with a revision may sit in the browser's HTTP cache under an older content.
-      cache: revised ? 'reload' : 'default',
+      cache: revision !== null ? 'reload' : 'default',
       credentials: 'same-origin',
     });
     if (!response.ok) throw new Error(`${address} answered ${response.status}`);
-    await copy.put(key, await asBlob(response));
+    const body = await response.blob();
+    // A build published while this one was being copied serves its own files under the same
+    // addresses: the copy would mix the two.
+    if (revision?.startsWith('sha256-') === true && `sha256-${await sha256(body)}` !== revision)
+      throw new Error(`${address} is not this build's file`);
+    await copy.put(key, withBody(response, body));
   }
+}
+
+async function sha256(content: Blob): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await content.arrayBuffer()));
+  return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 async function keptElsewhere(names: readonly string[], key: string): Promise<Response | undefined> {
@@ -115,12 +132,11 @@ async function keptElsewhere(names: readonly string[], key: string): Promise<Res
 }
 
 /**
- * The answer with its body read into a blob; as a new answer it is no longer a redirected one,
- * which could not serve a page's document.
+ * The answer with its body read whole, as a blob; as a new answer it is no longer a redirected
+ * one, which could not serve a page's document.
  */
-async function asBlob(response: Response): Promise<Response> {
-  const { status, statusText, headers } = response;
-  return new Response(await response.blob(), { status, statusText, headers });
+function withBody({ status, statusText, headers }: Response, body: Blob): Response {
+  return new Response(body, { status, statusText, headers });
 }
 
 /**
