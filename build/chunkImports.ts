@@ -1,7 +1,7 @@
 import remapping from '@jridgewell/remapping';
 import MagicString from 'magic-string';
 import type { Plugin } from 'vite';
-import { IMPORT_CHUNK_GLOBAL } from '../src/platform/chunks/importChunk.ts';
+import { IMPORT_CHUNK_GLOBAL } from '../src/platform/chunks/chunkGlobal.ts';
 
 /** A dynamic import of one of the build's own chunks, as the bundler writes it. */
 const CHUNK_IMPORT = /\bimport\((`|"|')(\.\.?\/[^`"'$\\]+\.js)\1\)/g;

@@ -1,11 +1,5 @@
 import { reloadIfReplaced } from './newBuild';
 
-/**
- * The name under which the build's dynamic imports of the app's own chunks reach `importChunk`
- * (the build rewrites each `import('./x.js')` of a chunk into a call of it).
- */
-export const IMPORT_CHUNK_GLOBAL = '__orvImportChunk';
-
 export type ChunkImporter = (specifier: string, importer: string) => Promise<unknown>;
 
 /**

@@ -1,4 +1,5 @@
-import { IMPORT_CHUNK_GLOBAL, importChunk } from './importChunk';
+import { IMPORT_CHUNK_GLOBAL } from './chunkGlobal';
+import { importChunk } from './importChunk';
 
 // Reachable by the build's rewritten imports from the moment the entry's first import has run.
 Object.defineProperty(globalThis, IMPORT_CHUNK_GLOBAL, { value: importChunk });
