@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { afterEach, expect, it, vi } from 'vitest';
+import { noOutputOnFailure } from './outputOnFailure';
 
 /** A small app of a dashboard, one guide page and About, sound as it is committed. */
 const FIXTURE = path.resolve('build/fixtures/small-app');
@@ -66,4 +67,32 @@ it('the build stops at a malformed build setting, naming its variable', async ()
   await expect(built).rejects.toThrow(
     'Invalid build settings: VITE_REMOTE_APP_KEY must be a UUID (36 characters) (got "not-a-key")',
   );
+}, 60_000);
+
+// A page that can only be given its final form once written (its security policy, say).
+it('a build that fails once it has written its files leaves no output folder behind', async () => {
+  folder = mkdtempSync(path.join(tmpdir(), 'failed-build-'));
+  writeFileSync(
+    path.join(folder, 'index.html'),
+    '<!doctype html><html><head></head><body></body></html>',
+  );
+  const outDir = path.join(folder, 'dist');
+  const built = build({
+    root: folder,
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [
+      noOutputOnFailure(),
+      {
+        name: 'fails-late',
+        writeBundle: () => {
+          expect(existsSync(path.join(outDir, 'index.html'))).toBe(true);
+          throw new Error('no <head> to carry the policy');
+        },
+      },
+    ],
+    build: { outDir },
+  });
+  await expect(built).rejects.toThrow('no <head> to carry the policy');
+  expect(existsSync(outDir)).toBe(false);
 }, 60_000);

@@ -5,6 +5,7 @@ import type { Plugin } from 'vite';
 import type { AppDefinition, AppDefinitionFile } from '../src/config/definition.ts';
 import { validateDefinition } from '../src/config/validateDefinition.ts';
 import { css } from '../src/theme/colors.ts';
+import { linksOutside, pageProblems } from './appFiles.ts';
 import { assetProblems, schemaProblems } from './definitionChecks.ts';
 
 /** A definition that cannot be built: the file, then each problem on a line of its own. */
@@ -26,13 +27,16 @@ export class InvalidDefinitionError extends Error {
 }
 
 /**
- * Reads the definition of the app in `folder` and checks it, in order: the JSON, the schema
- * (the types and fields of every record), the routes (validateDefinition), then that every
- * packaged file it names is a file of the app's public folder. Throws an InvalidDefinitionError
- * naming every problem of the first check that finds any (the routes and the files are checked
- * together, once the schema holds).
+ * Reads the definition of the app in `folder` and checks it, in order: that the folder's files
+ * lead nowhere outside it, the JSON, the schema (the types, ranges and fields of every record),
+ * the routes (validateDefinition) with every packaged file it names being a file of the app's
+ * public folder, then the packaged pages (their <head>, their deep links). Throws an
+ * InvalidDefinitionError naming every problem of the first check that finds any.
  */
 export function loadAppDefinition(folder: string): AppDefinition {
+  const outside = linksOutside(folder);
+  if (outside.length > 0)
+    throw new InvalidDefinitionError(path.relative(process.cwd(), folder) || folder, outside);
   const file = path.join(folder, 'definition.json');
   const shown = path.relative(process.cwd(), file) || file;
   const text = readFileSync(file, 'utf8');
@@ -46,6 +50,8 @@ export function loadAppDefinition(folder: string): AppDefinition {
   if (problems.length > 0) throw new InvalidDefinitionError(shown, problems);
   // eslint-disable-next-line @typescript-eslint/no-unused-vars -- the editor's schema reference is no part of the app
   const { $schema: _schema, ...definition } = data as AppDefinitionFile;
+  const pages = pageProblems(definition, path.join(folder, 'public'));
+  if (pages.length > 0) throw new InvalidDefinitionError(shown, pages);
   return definition;
 }
 
