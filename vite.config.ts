@@ -21,6 +21,7 @@ import { separateSourceMaps } from './build/sourceMaps.ts';
 import { retryableChunkImports } from './build/chunkImports.ts';
 import { webApp } from './build/webApp.ts';
 import { noOutputOnFailure } from './build/outputOnFailure.ts';
+import { builtAppRecord } from './build/builtApp.ts';
 
 /**
  * index.html fetches the code that the app loads on demand at its start beside the app's own
@@ -183,6 +184,7 @@ export default defineConfig(({ mode }) => {
     envDir: folder,
     plugins: [
       noOutputOnFailure(),
+      builtAppRecord(folder),
       appDefinitionModule(definition),
       plainThemesOnly(),
       reloadOnDefinitionChange(folder),

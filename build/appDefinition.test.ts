@@ -412,7 +412,12 @@ describe('loadAppDefinition', () => {
 });
 
 describe('in the development server, an edit of definition.json', () => {
-  it('restarts the server when sound, and is reported while the app goes on when broken', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('restarts the server when sound, and is reported once while the app goes on when broken', () => {
+    vi.useFakeTimers();
     const folder = mkdtempSync(path.join(tmpdir(), 'definition-'));
     try {
       cpSync(PUBLIC, path.join(folder, 'public'), { recursive: true });
@@ -427,15 +432,29 @@ describe('in the development server, an edit of definition.json', () => {
       );
       expect(watcher.add).toHaveBeenCalledWith(file);
 
+      // A tool that empties the file, then writes it: one save, read once it has settled.
+      writeFileSync(file, '');
+      watcher.emit('change', file);
+      vi.advanceTimersByTime(50);
       writeFileSync(file, JSON.stringify(broken((data) => (data.homeRoute = '/nowhere'))));
       watcher.emit('change', file);
+      vi.advanceTimersByTime(100);
       expect(server.restart).not.toHaveBeenCalled();
       expect(logger.error).toHaveBeenCalledOnce();
-      expect(logger.error.mock.calls[0]![0]).toContain('\n  homeRoute: "/nowhere" has no page\n');
+      expect(logger.error.mock.calls[0]![0]).toBe(
+        `${path.relative(process.cwd(), file)} cannot be built:\n` +
+          '  homeRoute: "/nowhere" has no page\n' +
+          'The app goes on with the last definition that could be built.',
+      );
+      // Saved again with the same problem: nothing new to say.
+      watcher.emit('change', file);
+      vi.advanceTimersByTime(100);
+      expect(logger.error).toHaveBeenCalledOnce();
 
       watcher.emit('change', path.join(folder, 'public/other.html'));
       writeFileSync(file, JSON.stringify(latchwiseFile));
       watcher.emit('change', file);
+      vi.advanceTimersByTime(100);
       expect(server.restart).toHaveBeenCalledOnce();
       expect(logger.error).toHaveBeenCalledOnce();
     } finally {

@@ -105,10 +105,15 @@ function failingOffset(text: string): number {
   return high - 1;
 }
 
+/** How long the file must stay unchanged before it is read: a save may come in several writes. */
+export const DEFINITION_SETTLE_MS = 100;
+
 /**
- * In the development server, an edit of the definition takes effect at once: a sound one restarts
- * the server with it (the app reloads), a broken one is reported, line by line, while the app
- * goes on with the last sound definition.
+ * In the development server, an edit of the definition takes effect once saved: a sound one
+ * restarts the server with it (the app reloads), a broken one is reported, line by line, while
+ * the app goes on with the last sound definition. A save written in several steps (a tool that
+ * empties the file first) is read once, when it has settled, and the same problems are not
+ * reported twice in a row.
  */
 export function reloadOnDefinitionChange(folder: string): Plugin {
   const file = path.join(folder, 'definition.json');
@@ -116,24 +121,31 @@ export function reloadOnDefinitionChange(folder: string): Plugin {
     name: 'reload-on-definition-change',
     apply: 'serve',
     configureServer(server) {
-      server.watcher.add(file);
-      server.watcher.on('change', (changed) => {
-        if (path.resolve(changed) !== file) return;
-        const logger = server.config.logger;
+      const logger = server.config.logger;
+      let settling: ReturnType<typeof setTimeout> | undefined;
+      let reported: string | undefined;
+      const read = () => {
         try {
           loadAppDefinition(folder);
         } catch (error) {
           if (!(error instanceof InvalidDefinitionError)) throw error;
+          if (error.message === reported) return;
+          reported = error.message;
           logger.error(
             `${error.message}\nThe app goes on with the last definition that could be built.`,
-            {
-              timestamp: true,
-            },
+            { timestamp: true },
           );
           return;
         }
+        reported = undefined;
         logger.info(`${path.basename(file)} changed: restarting`, { timestamp: true });
         void server.restart();
+      };
+      server.watcher.add(file);
+      server.watcher.on('change', (changed) => {
+        if (path.resolve(changed) !== file) return;
+        clearTimeout(settling);
+        settling = setTimeout(read, DEFINITION_SETTLE_MS);
       });
     },
   };
