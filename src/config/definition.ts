@@ -9,16 +9,9 @@ import type {
   RuntimePermission,
   SplashConfig,
   Length,
+  Route,
   TextStyle,
 } from './records';
-
-/**
- * A route name: "/" followed by any readable name, for example "/reef-knot". A deep link names
- * it without its "/": orvantoV3://reef-knot. "/" alone is the splash screen's.
- * @pattern ^/
- * @maxLength 200
- */
-export type Route = string;
 
 /**
  * A text shown in the app: a title, a name, a line of the drawer.

@@ -14,18 +14,31 @@ export type Argb = number;
  * that of text and icons drawn over the colour it names.
  */
 export interface ColorScheme {
+  /** The main colour: the app bars. An ARGB integer, as every colour here. */
   readonly primary: Argb;
+  /** A darker or lighter shade of the main colour: the status bar behind the app bar. */
   readonly primaryVariant: Argb;
+  /** The accent colour: buttons and controls that stand out. */
   readonly secondary: Argb;
+  /** A shade of the accent colour. */
   readonly secondaryVariant: Argb;
+  /** The colour of cards, sheets, menus and dialogs. */
   readonly surface: Argb;
+  /** The colour behind the pages' content. */
   readonly background: Argb;
+  /** The colour of errors. */
   readonly error: Argb;
+  /** Text and icons over the main colour. */
   readonly onPrimary: Argb;
+  /** Text and icons over the accent colour. */
   readonly onSecondary: Argb;
+  /** Text and icons over the surface colour. */
   readonly onSurface: Argb;
+  /** Text and icons over the background. */
   readonly onBackground: Argb;
+  /** Text and icons over the error colour. */
   readonly onError: Argb;
+  /** Whether the scheme is light (dark text) or dark (light text). */
   readonly brightness: 'light' | 'dark';
 }
 
@@ -180,12 +193,20 @@ export interface DashboardPageConfig extends PageFields {
 
 export type PageConfig = CustomPageConfig | AboutPageConfig | DashboardPageConfig;
 
+/**
+ * A route name: "/" followed by any readable name, for example "/reef-knot". A deep link names
+ * it without its "/": orvantoV3://reef-knot. "/" alone is the splash screen's.
+ * @pattern ^/
+ * @maxLength 200
+ */
+export type Route = string;
+
 /** A page listed on a dashboard. */
 export interface PageLink {
   /** The route of the page listed. */
-  readonly route: string;
+  readonly route: Route;
   /** The route of the dashboard that lists it: the page's tile for this parent is drawn. */
-  readonly parentRoute: string;
+  readonly parentRoute: Route;
 }
 
 export interface PageTile {
