@@ -27,8 +27,8 @@ export interface AppDefinition {
   /** The app's title, shown exactly as written (quote characters included). */
   readonly title: Text;
   /**
-   * The version of the builder that made the app, shown on the About page after the app's own
-   * ("VERSION 1.6.0 / 1.1.1") and sent with each error report.
+   * The version of the builder that made the app, shown on the About page before the app's own
+   * (`version` of app.json): "VERSION 1.1.1 / 1.6.0"; sent with each error report.
    * @maxLength 100
    */
   readonly builderVersion: string;
