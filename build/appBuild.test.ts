@@ -56,6 +56,23 @@ it.each<[string, Parameters<typeof brokenApp>[0], string]>([
   60_000,
 );
 
+it('the build stops at an APP that names no app folder, in its one line', async () => {
+  vi.stubEnv('APP', 'apps/knotbok');
+  const error = await build({
+    configFile: path.resolve('vite.config.ts'),
+    logLevel: 'silent',
+    build: { write: false },
+  }).then(
+    () => undefined,
+    (thrown: Error) => thrown,
+  );
+  expect(error?.message).toBe(
+    'APP=apps/knotbok is not an app folder: it needs an app.json and a definition.json',
+  );
+  // Vite's command line prints the stack: it is the line alone.
+  expect(error?.stack).toBe(error?.message);
+}, 60_000);
+
 // The app takes its build settings as the build read them: the build's check is the only one.
 it('the build stops at a malformed build setting, naming its variable', async () => {
   vi.stubEnv('VITE_REMOTE_APP_KEY', 'not-a-key');

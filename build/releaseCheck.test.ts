@@ -177,4 +177,17 @@ describe('the release check', () => {
         'warning: apps/sample/.env: VITE_SENTRY_DSN is empty: the release will send no error reports',
       ]);
   });
+
+  it('ends with its one line, without a stack, when APP names no app folder', () => {
+    const run = spawnSync('node', ['tools/release-check.mjs'], {
+      cwd: ROOT,
+      env: { ...environment, APP: 'apps/knotbok' },
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(1);
+    expect(run.stdout).toBe('');
+    expect(run.stderr).toBe(
+      'APP=apps/knotbok is not an app folder: it needs an app.json and a definition.json\n',
+    );
+  });
 });
