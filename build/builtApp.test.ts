@@ -2,13 +2,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { PreviewServer, ResolvedConfig } from 'vite';
-import { afterEach, expect, it, vi } from 'vitest';
+import type { ResolvedConfig } from 'vite';
+import { afterEach, expect, it } from 'vitest';
+import { previewRefusal } from '../tools/builtApp.mjs';
 import { builtAppRecord } from './builtApp';
 
 let root: string | undefined;
 afterEach(() => {
-  vi.restoreAllMocks();
   if (root !== undefined) rmSync(root, { recursive: true });
   root = undefined;
 });
@@ -16,42 +16,31 @@ afterEach(() => {
 interface Hooks {
   configResolved(config: Pick<ResolvedConfig, 'root'> & { build: { outDir: string } }): void;
   writeBundle: { handler(): void };
-  configurePreviewServer(server: PreviewServer): void;
 }
 
-/** The plugin of the app in `app`, its output folder resolved as Vite resolves it. */
-function pluginOf(app: string, outDir = 'dist'): Hooks {
+/** Builds (as far as the note goes) the app in `app` into `outDir`. */
+function built(app: string, outDir: string) {
   const plugin = builtAppRecord(path.join(root!, app), root) as unknown as Hooks;
   plugin.configResolved({ root: root!, build: { outDir } });
-  return plugin;
-}
-
-/** What `vite preview` of the app says, and whether it stops. */
-function preview(plugin: Hooks) {
-  const error = vi.fn();
-  const exit = vi.spyOn(process, 'exit').mockImplementation(() => undefined as never);
-  plugin.configurePreviewServer({ config: { logger: { error } } } as unknown as PreviewServer);
-  return { lines: error.mock.calls.map(([line]) => line), stopped: exit.mock.calls.length > 0 };
+  plugin.writeBundle.handler();
 }
 
 it.each([
-  ['serves the app built last', 'apps/knotbook', 'dist', []],
-  ['serves another output folder than the one built last', 'apps/sample', 'dist-other', []],
+  ['serves the app built last', 'apps/knotbook', undefined],
   [
     'refuses another app built last in the same folder',
     'apps/sample',
-    'dist',
-    [
-      'dist/ holds a build of apps/knotbook, not of apps/sample: build it first (APP=apps/sample npm run build), or build and serve it at once (APP=apps/sample npm start)',
-    ],
+    'dist/ holds a build of apps/knotbook, not of apps/sample: build it first (APP=apps/sample npm run build), or build and serve it at once (APP=apps/sample npm start)',
   ],
-])('vite preview %s', (_name, app, outDir, lines) => {
+])('the preview of dist/ %s', (_name, app, refusal) => {
   root = mkdtempSync(path.join(tmpdir(), 'built-app-'));
-  pluginOf('apps/knotbook').writeBundle.handler();
-  expect(preview(pluginOf(app, outDir))).toEqual({ lines, stopped: lines.length > 0 });
+  built('apps/knotbook', 'dist');
+  // Builds into other folders (the browser tests' variants) say nothing of dist/.
+  built('apps/sample', 'dist-e2e/sample');
+  expect(previewRefusal(root, 'dist', app)).toBe(refusal);
 });
 
 it('serves a folder built before any app was noted', () => {
   root = mkdtempSync(path.join(tmpdir(), 'built-app-'));
-  expect(preview(pluginOf('apps/sample'))).toEqual({ lines: [], stopped: false });
+  expect(previewRefusal(root, 'dist', 'apps/sample')).toBeUndefined();
 });
