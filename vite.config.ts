@@ -1,13 +1,13 @@
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { parseBuildSettings } from './src/config/settingsSchema.ts';
+import { parseBuildSettings, settingUsesOf } from './src/config/settingsSchema.ts';
 import type { SplashConfig } from './src/config/records.ts';
 import { SPLASH_PICTURE_TIMING, splashMarkup } from './src/services/splash/splashMarkup.ts';
 import { contentSecurity } from './build/contentSecurity.ts';
 import { holdEarlyErrorsScript } from './src/platform/earlyErrors.ts';
 import { iconFontCodePoints } from './src/platform/iconGlyphs.ts';
-import { subsetIconFonts } from './build/iconFonts.ts';
+import { pageIconPlaces, subsetIconFonts } from './build/iconFonts.ts';
 import { drawnCharacters, subsetTextFonts } from './build/textFonts.ts';
 import { versionDefines } from './tools/appVersion.mjs';
 import { appFolder, readIdentity } from './tools/appFolder.mjs';
@@ -20,6 +20,8 @@ import { plainThemesOnly } from './build/plainThemes.ts';
 import { separateSourceMaps } from './build/sourceMaps.ts';
 import { retryableChunkImports } from './build/chunkImports.ts';
 import { webApp } from './build/webApp.ts';
+import { noOutputOnFailure } from './build/outputOnFailure.ts';
+import { builtAppRecord } from './build/builtApp.ts';
 
 /**
  * index.html fetches the code that the app loads on demand at its start beside the app's own
@@ -170,7 +172,8 @@ export default defineConfig(({ mode }) => {
   const identity = readIdentity(folder);
   const definition = loadAppDefinition(folder);
   // Read and checked once for the whole build: a malformed setting stops it, naming the variable.
-  const settings = parseBuildSettings(loadEnv(mode, folder, 'VITE_'));
+  // Only what the definition uses: an app without ads needs no AdMob unit.
+  const settings = parseBuildSettings(loadEnv(mode, folder, 'VITE_'), settingUsesOf(definition));
   return {
     // Relative asset paths: the same build runs from a web server and inside the native shells.
     base: './',
@@ -180,10 +183,20 @@ export default defineConfig(({ mode }) => {
     publicDir: path.join(folder, 'public'),
     envDir: folder,
     plugins: [
+      noOutputOnFailure(),
+      builtAppRecord(folder),
       appDefinitionModule(definition),
       plainThemesOnly(),
       reloadOnDefinitionChange(folder),
-      subsetIconFonts('src/app/fonts.css', iconFontCodePoints(definition)),
+      subsetIconFonts(
+        'src/app/fonts.css',
+        iconFontCodePoints(definition),
+        undefined,
+        pageIconPlaces(
+          path.relative(process.cwd(), path.join(folder, 'definition.json')),
+          definition,
+        ),
+      ),
       subsetTextFonts('src/app/fonts.css', ['Roboto', 'Lato'], drawnCharacters(definition)),
       staticSplash(definition.splash),
       preloadStartChunks([

@@ -133,9 +133,10 @@ async function main() {
   const raw = Object.fromEntries(Object.keys(scenarios).map((name) => [name, []]));
   try {
     for (let run = 0; run < RUNS; run += 1) {
-      process.stdout.write(`run ${run + 1}/${RUNS}\r`);
-      for (const name of rotated(Object.keys(scenarios), run))
+      for (const name of rotated(Object.keys(scenarios), run)) {
+        console.log(`run ${run + 1}/${RUNS}: ${name}`);
         raw[name].push(await scenarios[name]());
+      }
     }
     const counts = [0, 1, 10, 20];
     const memory = { app: [], bare: [], bareDashboard: [], appPressed: [], barePressed: [] };
@@ -154,14 +155,19 @@ async function main() {
         bareDashboardMemory(newPhone, `${server.url}${BARE_DIR}/dashboard.html`, browserPid),
     };
     for (let run = 0; run < MEMORY_RUNS; run += 1) {
-      for (const name of rotated(Object.keys(tabs), run)) memory[name].push(await tabs[name]());
+      for (const name of rotated(Object.keys(tabs), run)) {
+        console.log(`memory run ${run + 1}/${MEMORY_RUNS}: ${name}`);
+        memory[name].push(await tabs[name]());
+      }
     }
+    if (SOAK > 0) console.log(`soak: ${SOAK} cycles`);
     const soakMarks =
       SOAK > 0 ? await soak(newPhone, server.url, SOAK, browserPid, FIRST_FRAME) : {};
     // Last: once told that memory is short, the browser keeps its caches small for a while, in
     // every tab opened after.
     for (let run = 0; run < MEMORY_RUNS; run += 1) {
       const bareUrl = `${server.url}${BARE_DIR}/frames.html`;
+      console.log(`memory run ${run + 1}/${MEMORY_RUNS}: after a memory-pressure signal`);
       memory.appPressed.push(await afterPressure(newPhone, server.url, true, browserPid));
       memory.barePressed.push(await afterPressure(newPhone, bareUrl, false, browserPid));
     }

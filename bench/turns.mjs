@@ -39,10 +39,11 @@ export async function appAndBareInTurns(runs, measure) {
   const results = { app: [], bare: [] };
   try {
     for (let run = 0; run < runs; run += 1) {
-      process.stdout.write(`run ${run + 1}/${runs}\r`);
       const order = run % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
-      for (const scenario of order)
+      for (const scenario of order) {
+        console.log(`run ${run + 1}/${runs}: ${scenario}`);
         results[scenario].push(await measure(newPhone, server.url, scenario));
+      }
     }
   } finally {
     await browser.close();

@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { afterEach, expect, it, vi } from 'vitest';
+import { noOutputOnFailure } from './outputOnFailure';
 
 /** A small app of a dashboard, one guide page and About, sound as it is committed. */
 const FIXTURE = path.resolve('build/fixtures/small-app');
@@ -55,6 +56,23 @@ it.each<[string, Parameters<typeof brokenApp>[0], string]>([
   60_000,
 );
 
+it('the build stops at an APP that names no app folder, in its one line', async () => {
+  vi.stubEnv('APP', 'apps/knotbok');
+  const error = await build({
+    configFile: path.resolve('vite.config.ts'),
+    logLevel: 'silent',
+    build: { write: false },
+  }).then(
+    () => undefined,
+    (thrown: Error) => thrown,
+  );
+  expect(error?.message).toBe(
+    'APP=apps/knotbok is not an app folder: it needs an app.json and a definition.json',
+  );
+  // Vite's command line prints the stack: it is the line alone.
+  expect(error?.stack).toBe(error?.message);
+}, 60_000);
+
 // The app takes its build settings as the build read them: the build's check is the only one.
 it('the build stops at a malformed build setting, naming its variable', async () => {
   vi.stubEnv('VITE_REMOTE_APP_KEY', 'not-a-key');
@@ -66,4 +84,32 @@ it('the build stops at a malformed build setting, naming its variable', async ()
   await expect(built).rejects.toThrow(
     'Invalid build settings: VITE_REMOTE_APP_KEY must be a UUID (36 characters) (got "not-a-key")',
   );
+}, 60_000);
+
+// A page that can only be given its final form once written (its security policy, say).
+it('a build that fails once it has written its files leaves no output folder behind', async () => {
+  folder = mkdtempSync(path.join(tmpdir(), 'failed-build-'));
+  writeFileSync(
+    path.join(folder, 'index.html'),
+    '<!doctype html><html><head></head><body></body></html>',
+  );
+  const outDir = path.join(folder, 'dist');
+  const built = build({
+    root: folder,
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [
+      noOutputOnFailure(),
+      {
+        name: 'fails-late',
+        writeBundle: () => {
+          expect(existsSync(path.join(outDir, 'index.html'))).toBe(true);
+          throw new Error('no <head> to carry the policy');
+        },
+      },
+    ],
+    build: { outDir },
+  });
+  await expect(built).rejects.toThrow('no <head> to carry the policy');
+  expect(existsSync(outDir)).toBe(false);
 }, 60_000);

@@ -5,6 +5,7 @@ import type { Plugin } from 'vite';
 import type { AppDefinition, AppDefinitionFile } from '../src/config/definition.ts';
 import { validateDefinition } from '../src/config/validateDefinition.ts';
 import { css } from '../src/theme/colors.ts';
+import { linksOutside, pageProblems } from './appFiles.ts';
 import { assetProblems, schemaProblems } from './definitionChecks.ts';
 
 /** A definition that cannot be built: the file, then each problem on a line of its own. */
@@ -26,13 +27,16 @@ export class InvalidDefinitionError extends Error {
 }
 
 /**
- * Reads the definition of the app in `folder` and checks it, in order: the JSON, the schema
- * (the types and fields of every record), the routes (validateDefinition), then that every
- * packaged file it names is a file of the app's public folder. Throws an InvalidDefinitionError
- * naming every problem of the first check that finds any (the routes and the files are checked
- * together, once the schema holds).
+ * Reads the definition of the app in `folder` and checks it, in order: that the folder's files
+ * lead nowhere outside it, the JSON, the schema (the types, ranges and fields of every record),
+ * the routes (validateDefinition) with every packaged file it names being a file of the app's
+ * public folder, then the packaged pages (their <head>, their deep links). Throws an
+ * InvalidDefinitionError naming every problem of the first check that finds any.
  */
 export function loadAppDefinition(folder: string): AppDefinition {
+  const outside = linksOutside(folder);
+  if (outside.length > 0)
+    throw new InvalidDefinitionError(path.relative(process.cwd(), folder) || folder, outside);
   const file = path.join(folder, 'definition.json');
   const shown = path.relative(process.cwd(), file) || file;
   const text = readFileSync(file, 'utf8');
@@ -46,6 +50,8 @@ export function loadAppDefinition(folder: string): AppDefinition {
   if (problems.length > 0) throw new InvalidDefinitionError(shown, problems);
   // eslint-disable-next-line @typescript-eslint/no-unused-vars -- the editor's schema reference is no part of the app
   const { $schema: _schema, ...definition } = data as AppDefinitionFile;
+  const pages = pageProblems(definition, path.join(folder, 'public'));
+  if (pages.length > 0) throw new InvalidDefinitionError(shown, pages);
   return definition;
 }
 
@@ -99,10 +105,15 @@ function failingOffset(text: string): number {
   return high - 1;
 }
 
+/** How long the file must stay unchanged before it is read: a save may come in several writes. */
+export const DEFINITION_SETTLE_MS = 100;
+
 /**
- * In the development server, an edit of the definition takes effect at once: a sound one restarts
- * the server with it (the app reloads), a broken one is reported, line by line, while the app
- * goes on with the last sound definition.
+ * In the development server, an edit of the definition takes effect once saved: a sound one
+ * restarts the server with it (the app reloads), a broken one is reported, line by line, while
+ * the app goes on with the last sound definition. A save written in several steps (a tool that
+ * empties the file first) is read once, when it has settled, and the same problems are not
+ * reported twice in a row.
  */
 export function reloadOnDefinitionChange(folder: string): Plugin {
   const file = path.join(folder, 'definition.json');
@@ -110,24 +121,31 @@ export function reloadOnDefinitionChange(folder: string): Plugin {
     name: 'reload-on-definition-change',
     apply: 'serve',
     configureServer(server) {
-      server.watcher.add(file);
-      server.watcher.on('change', (changed) => {
-        if (path.resolve(changed) !== file) return;
-        const logger = server.config.logger;
+      const logger = server.config.logger;
+      let settling: ReturnType<typeof setTimeout> | undefined;
+      let reported: string | undefined;
+      const read = () => {
         try {
           loadAppDefinition(folder);
         } catch (error) {
           if (!(error instanceof InvalidDefinitionError)) throw error;
+          if (error.message === reported) return;
+          reported = error.message;
           logger.error(
             `${error.message}\nThe app goes on with the last definition that could be built.`,
-            {
-              timestamp: true,
-            },
+            { timestamp: true },
           );
           return;
         }
+        reported = undefined;
         logger.info(`${path.basename(file)} changed: restarting`, { timestamp: true });
         void server.restart();
+      };
+      server.watcher.add(file);
+      server.watcher.on('change', (changed) => {
+        if (path.resolve(changed) !== file) return;
+        clearTimeout(settling);
+        settling = setTimeout(read, DEFINITION_SETTLE_MS);
       });
     },
   };

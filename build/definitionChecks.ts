@@ -76,12 +76,40 @@ const TYPE_NAMES: Record<string, string> = {
 
 /** A value as it is written in the file, shortened when long. */
 function shown(value: unknown): string {
-  const text = JSON.stringify(value) ?? String(value);
-  if (text.length <= 40) return text;
-  if (Array.isArray(value)) return '[…]';
-  if (typeof value === 'object' && value !== null) return '{…}';
-  return `${text.slice(0, 39)}…`;
+  if (typeof value === 'string' && value.length > 40)
+    return `${JSON.stringify(value.slice(0, 38))!.slice(0, -1)}…`;
+  if (typeof value !== 'object' || value === null) return JSON.stringify(value) ?? String(value);
+  const shallow = Array.isArray(value) ? '[…]' : '{…}';
+  // Only a small record is written out: a deeply nested one would overflow the stack.
+  const text = depthAtMost(value, 3) ? JSON.stringify(value) : shallow;
+  return text.length <= 40 ? text : shallow;
 }
+
+const depthAtMost = (value: object, depth: number): boolean =>
+  depth > 0 &&
+  Object.values(value).every(
+    (inner) => typeof inner !== 'object' || inner === null || depthAtMost(inner, depth - 1),
+  );
+
+/** An ARGB colour written as in CSS or as hexadecimal text, as the integer it means. */
+function colourInteger(value: unknown): number | undefined {
+  if (typeof value !== 'string') return undefined;
+  const css = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(value.trim());
+  if (css !== null) return (parseInt(css[2] ?? 'ff', 16) * 0x1000000 + parseInt(css[1]!, 16)) >>> 0;
+  const hex = /^0x([0-9a-f]{1,8})$/i.exec(value.trim());
+  return hex === null ? undefined : parseInt(hex[1]!, 16);
+}
+
+/** The line of a colour written as text, with the integer it is to be written as. */
+function colourLine(at: string, value: unknown): string | undefined {
+  const argb = colourInteger(value);
+  if (argb === undefined) return undefined;
+  const hex = `0x${argb.toString(16).toUpperCase().padStart(8, '0')}`;
+  return `${at}: ${JSON.stringify(value)} is not an integer. An ARGB colour is written as one integer: ${JSON.stringify(value)} is ${hex}, written ${argb}.`;
+}
+
+const isColour = (error: ErrorObject) =>
+  String(error.parentSchema?.description ?? '').startsWith('An ARGB colour');
 
 const quoted = (names: readonly unknown[]) => names.map((name) => JSON.stringify(name)).join(', ');
 
@@ -110,7 +138,16 @@ function describeError(error: ErrorObject): string | undefined {
       return notAField(error.instancePath, String(params.additionalProperty), known);
     }
     case 'type':
-      return withDescription(`${at}: ${value} is not ${TYPE_NAMES[String(params.type)]}`, error);
+      return (
+        (isColour(error) ? colourLine(at, error.data) : undefined) ??
+        withDescription(`${at}: ${value} is not ${TYPE_NAMES[String(params.type)]}`, error)
+      );
+    case 'pattern':
+      return String(error.parentSchema?.description ?? '').startsWith('A route name')
+        ? `${at}: ${value} is not a route: a route is "/" followed by its name, as in "/reef-knot"`
+        : `${at}: ${value} does not match ${String(params.pattern)}`;
+    case 'maxLength':
+      return `${at}: a text of ${String(error.data).length} characters is longer than the ${String(params.limit)} allowed`;
     case 'enum':
       return `${at}: ${value} is not one of ${quoted(params.allowedValues as unknown[])}`;
     case 'const':

@@ -5,7 +5,7 @@ import { decideNavigation } from '../src/screens/custom/deepLinkHandler';
 import { RemoteSettingsClient } from '../src/services/remote/RemoteSettingsClient';
 import { testConfig } from '../src/test/fixtures';
 import { deepLinks, frameTargets } from './generators';
-import { campaign, Random } from './random';
+import { campaign, printReport, Random } from './random';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 16);
 const CASES = Number(process.env.FUZZ_CASES ?? 4000);
@@ -13,15 +13,7 @@ const config = testConfig();
 const routes = config.routes.map((entry) => entry.page.route);
 const results: Awaited<ReturnType<typeof campaign>>[] = [];
 
-afterAll(() => {
-  // Straight to the terminal: the run's report, not a log line of the code under test.
-  const report = [`Fuzzing with seed ${SEED}:`];
-  for (const { name, cases, failures, first } of results) {
-    report.push(`  ${name}: ${cases} cases, ${failures} failures`);
-    if (first !== undefined) report.push(`    first failing input: ${first}`);
-  }
-  process.stdout.write(`${report.join('\n')}\n`);
-});
+afterAll(() => printReport(`Fuzzing with seed ${SEED}:`, results));
 
 /** The deep-link rule, said once more in other words, to check the code against. */
 function expectedRoute(text: string): string | null | undefined {
@@ -35,10 +27,16 @@ function expectedRoute(text: string): string | null | undefined {
 
 it('decides every generated link like the deep-link rule, and never throws', async () => {
   const random = new Random(SEED);
+  const lines: string[] = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
   results.push(
     await campaign('deep links', deepLinks(random, routes, CASES), (text) => {
       const opened: string[] = [];
+      lines.length = 0;
       const verdict = decideNavigation(text, config, (page) => opened.push(page.route));
+      // A deep link to no page logs one line, of at most 1,000 characters of the link and route.
+      if (lines.length > 1 || lines.some((line) => line.length > 2 * 1000 + 200))
+        return `logged ${lines.length} lines of ${lines.map((line) => line.length).join(', ')} characters`;
       const route = expectedRoute(text);
       const want = route === undefined ? 'allow' : 'cancel';
       if (verdict !== want) return `answered ${verdict}, not ${want}`;

@@ -52,3 +52,17 @@ export async function campaign<T>(
   }
   return { name, cases, failures, ...(first !== undefined && { first }) };
 }
+
+/** Writes the campaigns' counts and first failing inputs under a heading, to the terminal. */
+export function printReport(
+  heading: string,
+  results: readonly Awaited<ReturnType<typeof campaign>>[],
+): void {
+  const report = [heading];
+  for (const { name, cases, failures, first } of results) {
+    report.push(`  ${name}: ${cases} cases, ${failures} failures`);
+    if (first !== undefined) report.push(`    first failing input: ${first}`);
+  }
+  // Straight to the terminal: the run's report, not a log line of the code under test.
+  process.stdout.write(`${report.join('\n')}\n`);
+}

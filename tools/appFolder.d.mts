@@ -17,5 +17,9 @@ export function appFolder(
   env?: Readonly<Record<string, string | undefined>>,
   root?: string,
 ): string;
+/** An app folder that cannot be used, said in its line alone. */
+export class AppFolderError extends Error {}
+/** The app folder of a command-line tool; one that cannot be used ends the command. */
+export function commandAppFolder(): string;
 export function readIdentity(folder: string): AppIdentity;
 export function launchBackground(folder: string): string;

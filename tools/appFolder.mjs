@@ -6,10 +6,25 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { inspect } from 'node:util';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export const DEFAULT_APP = 'apps/latchwise';
+
+/** An app folder that cannot be used, said in its lines alone: where it was found is no help. */
+export class AppFolderError extends Error {
+  /** @param {string} message */
+  constructor(message) {
+    super(message);
+    this.name = 'AppFolderError';
+    this.stack = message;
+  }
+
+  [inspect.custom]() {
+    return this.message;
+  }
+}
 
 /**
  * The folder of the app to build, as an absolute path: `APP` of the environment, or Latchwise.
@@ -24,10 +39,26 @@ export function appFolder(env = process.env, root = ROOT) {
     !existsSync(path.join(folder, 'app.json')) ||
     !existsSync(path.join(folder, 'definition.json'))
   )
-    throw new Error(
+    throw new AppFolderError(
       `APP=${setting} is not an app folder: it needs an app.json and a definition.json`,
     );
   return folder;
+}
+
+/**
+ * The app folder of a command-line tool: a folder that cannot be used ends the command with its
+ * line alone, without a stack.
+ */
+export function commandAppFolder() {
+  try {
+    const folder = appFolder();
+    readIdentity(folder);
+    return folder;
+  } catch (error) {
+    if (!(error instanceof AppFolderError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
 }
 
 /** An application id of Android and a bundle id of iOS: dot-separated names. */
@@ -55,7 +86,8 @@ export function readIdentity(folder) {
     problems.push('android.applicationId: a dotted id such as com.example.app');
   if (!APP_ID.test(identity.ios?.bundleId ?? ''))
     problems.push('ios.bundleId: a dotted id such as com.example.app');
-  if (problems.length > 0) throw new Error(`${path.relative(ROOT, file)}: ${problems.join('; ')}`);
+  if (problems.length > 0)
+    throw new AppFolderError(`${path.relative(ROOT, file)}: ${problems.join('; ')}`);
   return identity;
 }
 

@@ -2,6 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { definitionReference, readDefinitionReference } from './definitionReference.mjs';
 import { generateDefinitionSchema, readDefinitionSchema } from './definitionSchema.mjs';
 
 describe('the schema of definition.json', () => {
@@ -20,6 +21,18 @@ describe('the schema of definition.json', () => {
         '../definition.schema.json',
       );
     }
+  });
+
+  it('gives the reference in docs/ (npm run definition:schema writes it), every field described', async () => {
+    const reference = readDefinitionReference();
+    expect(reference).toBe(await definitionReference(readDefinitionSchema()));
+    const rows = reference.split('\n').filter((line) => line.startsWith('| `'));
+    expect(rows.length).toBeGreaterThan(80);
+    const undescribed = rows.filter((row) => row.split(' | ')[2]!.replace(/\|/g, '').trim() === '');
+    expect(undescribed).toEqual([]);
+    expect(rows.find((row) => row.startsWith('| `splash.maxDelayMs`'))).toMatch(
+      /\| integer, 0 to 30000 +\| The longest time the splash stays; not below `minDelayMs`\. +\|$/,
+    );
   });
 
   it('tells what a colour is', () => {

@@ -5,11 +5,12 @@
 // they were drawn from. Run by `cap sync` through the capacitor:sync:after hook of package.json,
 // so `npx cap sync` leaves complete projects as `npm run native:sync` does.
 import { loadEnv } from 'vite';
-import { appFolder, ROOT } from './appFolder.mjs';
+import { commandAppFolder, ROOT } from './appFolder.mjs';
 import { syncNativeImages } from './nativeImages.mjs';
 import {
   nativeApp,
   parseAdMobAppIds,
+  usesAds,
   writeJavaPackage,
   writeNativeBuildSettings,
 } from './nativeProject.mjs';
@@ -18,8 +19,8 @@ import {
 const platform = process.env.CAPACITOR_PLATFORM_NAME;
 if (platform === 'web') process.exit(0);
 try {
-  const folder = appFolder();
-  const appIds = parseAdMobAppIds(loadEnv('production', folder, 'ADMOB_'));
+  const folder = commandAppFolder();
+  const appIds = parseAdMobAppIds(loadEnv('production', folder, 'ADMOB_'), usesAds(folder));
   const app = nativeApp(folder);
   writeNativeBuildSettings(ROOT, app, appIds, platform);
   if (platform !== 'ios') writeJavaPackage(ROOT, app.applicationId);

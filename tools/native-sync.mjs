@@ -12,9 +12,9 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, loadEnv } from 'vite';
-import { appFolder } from './appFolder.mjs';
+import { commandAppFolder } from './appFolder.mjs';
 import { appVersion } from './appVersion.mjs';
-import { parseAdMobAppIds } from './nativeProject.mjs';
+import { parseAdMobAppIds, usesAds } from './nativeProject.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const release = process.argv.includes('--release');
@@ -31,8 +31,8 @@ if (release) {
 
 // The settings the phones need are checked before the build, which takes a while.
 try {
-  const folder = appFolder();
-  parseAdMobAppIds(loadEnv('production', folder, 'ADMOB_'));
+  const folder = commandAppFolder();
+  parseAdMobAppIds(loadEnv('production', folder, 'ADMOB_'), usesAds(folder));
   appVersion(folder);
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));

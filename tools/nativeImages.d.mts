@@ -6,6 +6,8 @@ export interface ImagesStamp {
   artwork: Record<string, string>;
 }
 export function imagesStamp(folder: string): ImagesStamp;
+/** What rendering another app's images does to the committed ones; undefined for Latchwise. */
+export function committedImagesNotice(root: string, folder: string): string | undefined;
 export function renderNativeImages(root: string, folder: string): Promise<void>;
 export function imagesAreCurrent(root: string, folder: string): boolean;
 export function syncNativeImages(

@@ -12,7 +12,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { launchBackground } from './appFolder.mjs';
+import { DEFAULT_APP, launchBackground } from './appFolder.mjs';
 
 /** The record of what the committed bitmaps show, relative to the project's root. */
 export const NATIVE_IMAGES_STAMP = 'native-images.json';
@@ -100,6 +100,23 @@ export function imagesStamp(folder) {
 const stampText = (stamp) => `${JSON.stringify(stamp, null, 2)}\n`;
 
 /**
+ * What rendering the images of the app in `folder` does to the committed files, said before it
+ * does it: the projects' images are committed for the default app, Latchwise, so another app's
+ * replace them. Undefined for Latchwise itself.
+ * @param {string} root
+ * @param {string} folder the app's folder
+ */
+export function committedImagesNotice(root, folder) {
+  const app = path.relative(root, folder);
+  if (path.resolve(root, DEFAULT_APP) === path.resolve(folder)) return undefined;
+  return (
+    `Note: the icons and launch screens in android/ and ios/ and ${NATIVE_IMAGES_STAMP} are ` +
+    `committed for ${DEFAULT_APP}; ${app}'s now replace them. Commit them in a branch of ${app}, ` +
+    `or undo with: git checkout android ios ${NATIVE_IMAGES_STAMP}`
+  );
+}
+
+/**
  * Renders every bitmap of the app under `root` with Chromium, and records what it drew from.
  * @param {string} root
  * @param {string} folder the app's folder
@@ -107,6 +124,8 @@ const stampText = (stamp) => `${JSON.stringify(stamp, null, 2)}\n`;
 export async function renderNativeImages(root, folder) {
   // Loaded here: a sync with unchanged artwork never starts a browser.
   const { launchChromium } = await import('../scripts/chromium.mjs');
+  const notice = committedImagesNotice(root, folder);
+  if (notice !== undefined) console.log(notice);
   const background = launchBackground(folder);
   /** An SVG of the app's artwork as a data URL. */
   const dataUrl = async (name) =>

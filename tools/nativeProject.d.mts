@@ -21,7 +21,14 @@ export interface NativeApp {
   version: string;
   buildNumber: number;
 }
-export function parseAdMobAppIds(env: Readonly<Record<string, string | undefined>>): AdMobAppIds;
+/** Google's sample app ids, which the projects of an app without ads carry. */
+export const SAMPLE_ADMOB_APP_IDS: AdMobAppIds;
+/** Whether the app in the folder shows ads: its definition names an ad network. */
+export function usesAds(folder: string): boolean;
+export function parseAdMobAppIds(
+  env: Readonly<Record<string, string | undefined>>,
+  withAds?: boolean,
+): AdMobAppIds;
 export function nativeApp(folder: string): NativeApp;
 export function nativeBuildSettings(app: NativeApp, appIds: AdMobAppIds): Record<string, string>;
 export function writeNativeBuildSettings(

@@ -33,10 +33,31 @@ export const IOS_LAUNCH_BACKGROUND =
 export const JAVA_SOURCES = 'android/app/src/main/java';
 
 /**
- * Reads and checks the AdMob app ids. Throws one error naming each missing or malformed variable.
- * @param {Readonly<Record<string, string | undefined>>} env
+ * Google's sample app ids, which the projects carry for an app without ads: the ad SDK is linked
+ * into every build of the projects and stops the app at launch without an id, though an app
+ * without ad networks never starts it.
  */
-export function parseAdMobAppIds(env) {
+export const SAMPLE_ADMOB_APP_IDS = {
+  android: 'ca-app-pub-3940256099942544~3347511713',
+  ios: 'ca-app-pub-3940256099942544~1458002511',
+};
+
+/** Whether the app in `folder` shows ads: its definition names an ad network. */
+export function usesAds(folder) {
+  const definition = JSON.parse(readFileSync(path.join(folder, 'definition.json'), 'utf8'));
+  return [definition.interstitialNetworks, definition.bannerNetworks].some(
+    (networks) => Array.isArray(networks) && networks.length > 0,
+  );
+}
+
+/**
+ * Reads and checks the AdMob app ids of an app with ads. Throws one error naming each missing
+ * or malformed variable. An app without ads needs none: its projects get Google's sample ids.
+ * @param {Readonly<Record<string, string | undefined>>} env
+ * @param {boolean} [withAds]
+ */
+export function parseAdMobAppIds(env, withAds = true) {
+  if (!withAds) return SAMPLE_ADMOB_APP_IDS;
   const problems = [];
   for (const variable of ADMOB_APP_ID_VARIABLES) {
     const value = env[variable];

@@ -18,7 +18,12 @@ import { describe, expect, it, vi } from 'vitest';
 import capacitorConfig from '../capacitor.config';
 import { latchwise } from '../src/test/latchwise';
 import { appVersion, buildNumberOf } from './appVersion.mjs';
-import { imagesStamp, NATIVE_IMAGES_STAMP, syncNativeImages } from './nativeImages.mjs';
+import {
+  committedImagesNotice,
+  imagesStamp,
+  NATIVE_IMAGES_STAMP,
+  syncNativeImages,
+} from './nativeImages.mjs';
 import {
   ANDROID_APP_RESOURCES,
   ANDROID_BUILD_SETTINGS,
@@ -29,6 +34,7 @@ import {
   type NativeApp,
   nativeBuildSettings,
   parseAdMobAppIds,
+  usesAds,
   writeJavaPackage,
   writeNativeBuildSettings,
 } from './nativeProject.mjs';
@@ -337,6 +343,14 @@ describe('the native plugins', () => {
 });
 
 describe('icons and launch images', () => {
+  it("say, before another app's are drawn, that they replace Latchwise's committed ones, and the undo", () => {
+    expect(committedImagesNotice(ROOT, LATCHWISE)).toBeUndefined();
+    expect(committedImagesNotice(ROOT, join(ROOT, 'apps/knotbook'))).toBe(
+      'Note: the icons and launch screens in android/ and ios/ and native-images.json are committed for apps/latchwise; ' +
+        "apps/knotbook's now replace them. Commit them in a branch of apps/knotbook, or undo with: git checkout android ios native-images.json",
+    );
+  });
+
   const densities = [
     ['mdpi', 1],
     ['hdpi', 1.5],
@@ -412,6 +426,13 @@ describe('the AdMob app id settings', () => {
     expect(() => parseAdMobAppIds(settings)).toThrow(
       new RegExp(`^Invalid build settings: ${variable} (must be an AdMob app id|is not set)`),
     );
+  });
+
+  it("are not needed for an app without ads, whose projects carry Google's sample ids", () => {
+    expect(usesAds(LATCHWISE)).toBe(true);
+    expect(usesAds(join(ROOT, 'apps/sample'))).toBe(false);
+    expect(parseAdMobAppIds({}, false)).toEqual({ android: ANDROID, ios: IOS });
+    expect(() => parseAdMobAppIds({}, true)).toThrow('ADMOB_ANDROID_APP_ID is not set');
   });
 
   it('go with the version into the files of build variables', () => {

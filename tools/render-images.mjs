@@ -5,12 +5,12 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { appFolder } from './appFolder.mjs';
+import { commandAppFolder } from './appFolder.mjs';
 import { launchChromium } from '../scripts/chromium.mjs';
 import { toIco } from './icoFile.mjs';
 import { toPalettePng } from './palettePng.mjs';
 
-const folder = appFolder();
+const folder = commandAppFolder();
 const { pictures: images } = await import(
   pathToFileURL(path.join(folder, 'artwork/pictures.mjs')).href
 );

@@ -3,7 +3,7 @@
 // in native-images.json (see nativeImages.mjs). Run with `npm run native:images`; the native sync
 // does it by itself when the artwork or the launch colour has changed.
 // Needs Chromium: CHROME_PATH, or a `chromium` found on PATH.
-import { appFolder, ROOT } from './appFolder.mjs';
+import { commandAppFolder, ROOT } from './appFolder.mjs';
 import { renderNativeImages } from './nativeImages.mjs';
 
-await renderNativeImages(ROOT, appFolder());
+await renderNativeImages(ROOT, commandAppFolder());

@@ -8,8 +8,16 @@ import type {
   RateConfig,
   RuntimePermission,
   SplashConfig,
+  Length,
+  Route,
   TextStyle,
 } from './records';
+
+/**
+ * A text shown in the app: a title, a name, a line of the drawer.
+ * @maxLength 1000
+ */
+export type Text = string;
 
 /**
  * The generated definition of one app, as plain data. `buildAppConfig` turns it into the
@@ -17,25 +25,41 @@ import type {
  */
 export interface AppDefinition {
   /** The app's title, shown exactly as written (quote characters included). */
-  readonly title: string;
-  /** The version of the builder that made the app, shown on the About page. */
+  readonly title: Text;
+  /**
+   * The version of the builder that made the app, shown on the About page before the app's own
+   * (`version` of app.json): "VERSION 1.1.1 / 1.6.0"; sent with each error report.
+   * @maxLength 100
+   */
   readonly builderVersion: string;
   /** The app's colours; a page without a scheme of its own takes these. */
   readonly colorScheme: ColorScheme;
   /** The route table, in order. */
   readonly pages: readonly PageDefinition[];
   /** The route of the page the app opens on. */
-  readonly homeRoute: string;
-  /** The shortest time between two interstitial ads at start, in milliseconds. */
+  readonly homeRoute: Route;
+  /**
+   * The shortest time between two interstitial ads at start, in milliseconds (at most a day;
+   * the settings service may change it while the app runs).
+   * @asType integer
+   * @minimum 0
+   * @maximum 86400000
+   */
   readonly interstitialIntervalMs: number;
-  /** The user id handed to the analytics bridge at start. */
+  /**
+   * The user id handed to the analytics bridge at start.
+   * @maxLength 200
+   */
   readonly analyticsUserId?: string;
   /** The splash screen; without it the app opens on its home page at once. */
   readonly splash?: SplashConfig;
   /** The navigation drawer. */
   readonly drawer: {
-    readonly title: string;
-    readonly subtitle: string;
+    /** The first line of the drawer's header. */
+    readonly title: Text;
+    /** The second line of the drawer's header. */
+    readonly subtitle: Text;
+    /** The picture behind the drawer's header. */
     readonly headerImage: AssetImage;
     /** Pages (by route) and dividers, in order. */
     readonly items: readonly DrawerItemDefinition[];
@@ -64,59 +88,85 @@ export type PageActionId = 'about' | 'search';
 
 /** A drawer entry: the page of a route, or a divider line. */
 export type DrawerItemDefinition =
-  | { readonly route: string }
   | {
+      /** The route of the page the item opens; the item shows the page's icon and title. */
+      readonly route: Route;
+    }
+  | {
+      /** A horizontal line between items. */
       readonly divider: {
-        readonly height: number;
-        readonly thickness: number;
+        /** The height the divider takes, the line in its middle. */
+        readonly height: Length;
+        /** The thickness of the line. */
+        readonly thickness: Length;
         /** The space left of the line. */
-        readonly indent: number;
+        readonly indent: Length;
       };
     };
 
+/** How every tile of a dashboard is drawn. */
 export interface TileStyleDefinition {
+  /** The style of a tile's first line, the page's title. */
   readonly titleStyle: TextStyle;
+  /**
+   * The style of a tile's second line. Tiles have no subtitle text yet, so the line is empty,
+   * but it takes the height of one line in this style.
+   */
   readonly subtitleStyle: TextStyle;
+  /** The space inside a tile's edges. */
   readonly padding: Insets;
+  /** How the page's icon is drawn on a tile that shows it. */
   readonly iconStyle: IconStyle;
 }
 
 /** The tile by which a page is listed on a dashboard. */
 export interface TileDefinition {
   /** The route of the dashboard that lists the page. */
-  readonly parentRoute: string;
+  readonly parentRoute: Route;
   /** Whether the tile draws the page's icon; without it the icon column stays empty. */
   readonly showIcon: boolean;
   /** The smallest width of the icon column; 40 when absent. */
-  readonly iconMinWidth?: number;
+  readonly iconMinWidth?: Length;
 }
 
 interface PageDefinitionFields {
-  /** The route name, for example "/about": unique among the pages. */
-  readonly route: string;
+  /** The route name, for example "/about" or "/reef-knot": unique among the pages. */
+  readonly route: Route;
   /** The title in the app bar, the drawer and the tiles. */
-  readonly title: string;
-  /** The page's icon in the drawer and on tiles: a code point of a Font Awesome 5 font. */
+  readonly title: Text;
+  /** The page's icon in the drawer and on tiles: a glyph of a Font Awesome 5 font. */
   readonly icon: {
-    /** @asType integer */
+    /**
+     * The glyph's Unicode code point in decimal, as Font Awesome 5 lists it in hexadecimal:
+     * "info" is f129, written 61737.
+     * @asType integer
+     * @minimum 0
+     * @maximum 1114111
+     */
     readonly codePoint: number;
+    /** "FontAwesome5" for the regular style, "FontAwesome5_Solid" for the solid one. */
     readonly fontFamily: IconFontFamily;
   };
   /**
    * "drawer": the button opens the app's drawer; "none": no button; anything else (the builder
-   * writes "backButton"): a back arrow when there is a page to return to.
+   * writes "backButton" on sub-pages and "null" on the About page): a back arrow when there is
+   * a page to return to.
+   * @maxLength 100
    */
   readonly leadingButton: string;
   /** The app-bar actions, in order. */
   readonly actions: readonly PageActionId[];
   /** Whether the page has its own theme: from its own colour scheme, else the app's. */
   readonly ownTheme: boolean;
+  /** The colours of the page's own theme; without them it is built from the app's. */
   readonly colorScheme?: ColorScheme;
   /** Drawn behind the page's content, scaled to cover. */
   readonly backgroundImage?: AssetImage;
   /** Whether the page shows a banner ad at its bottom. */
   readonly bannerEnabled: boolean;
+  /** The banner networks the page may show, by key: "adMobBanner", or none. */
   readonly bannerProviderKeys: readonly string[];
+  /** The interstitial networks that may show before the page opens: "adMobInterstitial", or none. */
   readonly interstitialProviderKeys: readonly string[];
   /** The words by which search finds the page; with none it is never a search result. */
   readonly searchKeywords: readonly string[];

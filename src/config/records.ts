@@ -9,20 +9,36 @@ import type { AdsPolicy } from './settingsSchema';
  */
 export type Argb = number;
 
-/** The colours of a Material colour scheme, from which the themes are built. */
+/**
+ * The colours of a Material colour scheme, from which the themes are built. Each "on" colour is
+ * that of text and icons drawn over the colour it names.
+ */
 export interface ColorScheme {
+  /** The main colour: the app bars. An ARGB integer, as every colour here. */
   readonly primary: Argb;
+  /** A darker or lighter shade of the main colour: the status bar behind the app bar. */
   readonly primaryVariant: Argb;
+  /** The accent colour: buttons and controls that stand out. */
   readonly secondary: Argb;
+  /** A shade of the accent colour. */
   readonly secondaryVariant: Argb;
+  /** The colour of cards, sheets, menus and dialogs. */
   readonly surface: Argb;
+  /** The colour behind the pages' content. */
   readonly background: Argb;
+  /** The colour of errors. */
   readonly error: Argb;
+  /** Text and icons over the main colour. */
   readonly onPrimary: Argb;
+  /** Text and icons over the accent colour. */
   readonly onSecondary: Argb;
+  /** Text and icons over the surface colour. */
   readonly onSurface: Argb;
+  /** Text and icons over the background. */
   readonly onBackground: Argb;
+  /** Text and icons over the error colour. */
   readonly onError: Argb;
+  /** Whether the scheme is light (dark text) or dark (light text). */
   readonly brightness: 'light' | 'dark';
 }
 
@@ -56,21 +72,51 @@ export interface BannerProvider {
  */
 export type AssetImage = string;
 
+/**
+ * A length in logical pixels, from none to a screen's width or so.
+ * @minimum 0
+ * @maximum 1000
+ */
+export type Length = number;
+
+/** Space inside the four edges of a box, in logical pixels. */
 export interface Insets {
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-  readonly left: number;
+  readonly top: Length;
+  readonly right: Length;
+  readonly bottom: Length;
+  readonly left: Length;
 }
 
+/** The text fonts the app ships: Roboto (the theme's own) and Lato. */
+export type TextFontFamily = 'Roboto' | 'Lato';
+
+/** How a line of text is drawn. */
 export interface TextStyle {
-  readonly fontFamily: string;
+  /** One of the fonts the app ships, "Roboto" or "Lato". */
+  readonly fontFamily: TextFontFamily;
+  /**
+   * The size in logical pixels at the reader's default text size.
+   * @exclusiveMinimum 0
+   * @maximum 200
+   */
   readonly fontSize: number;
+  /**
+   * The weight, from 100 (thin) through 400 (regular) and 700 (bold) to 900 (black).
+   * @asType integer
+   * @minimum 100
+   * @maximum 900
+   */
   readonly fontWeight: number;
+  /** "normal" (upright) or "italic". */
   readonly fontStyle: 'normal' | 'italic';
+  /** The colour of the text. */
   readonly color: Argb;
 }
 
+/**
+ * The icon fonts of a page's icon: "FontAwesome5" for Font Awesome 5's regular style,
+ * "FontAwesome5_Solid" for its solid style.
+ */
 export type IconFontFamily = 'FontAwesome5' | 'FontAwesome5_Solid';
 
 export interface IconGlyph {
@@ -80,9 +126,21 @@ export interface IconGlyph {
   readonly matchTextDirection: boolean;
 }
 
+/** How a tile's icon is drawn. */
 export interface IconStyle {
+  /** The colour of the icon. */
   readonly color: Argb;
+  /**
+   * The side of the icon in logical pixels.
+   * @exclusiveMinimum 0
+   * @maximum 200
+   */
   readonly size: number;
+  /**
+   * From 0 (not seen) to 1 (opaque).
+   * @minimum 0
+   * @maximum 1
+   */
   readonly opacity: number;
 }
 
@@ -135,9 +193,20 @@ export interface DashboardPageConfig extends PageFields {
 
 export type PageConfig = CustomPageConfig | AboutPageConfig | DashboardPageConfig;
 
+/**
+ * A route name: "/" followed by any readable name, for example "/reef-knot". A deep link names
+ * it without its "/": orvantoV3://reef-knot. "/" alone is the splash screen's.
+ * @pattern ^/
+ * @maxLength 200
+ */
+export type Route = string;
+
+/** A page listed on a dashboard. */
 export interface PageLink {
-  readonly route: string;
-  readonly parentRoute: string;
+  /** The route of the page listed. */
+  readonly route: Route;
+  /** The route of the dashboard that lists it: the page's tile for this parent is drawn. */
+  readonly parentRoute: Route;
 }
 
 export interface PageTile {
@@ -182,28 +251,69 @@ export interface DrawerConfig {
   readonly headerImage: AssetImage;
 }
 
+/**
+ * A time the splash stays, in milliseconds: at most 30 seconds.
+ * @asType integer
+ * @minimum 0
+ * @maximum 30000
+ */
+export type SplashDelayMs = number;
+
+/**
+ * A point or a size of the splash picture, in the picture's own pixels.
+ * @asType integer
+ * @minimum 0
+ * @maximum 20000
+ */
+export type ImagePixels = number;
+
+/** The splash screen, shown at launch before the home page. */
 export interface SplashConfig {
-  readonly minDelayMs: number;
-  readonly maxDelayMs: number;
+  /** The shortest time the splash stays: its delay is drawn between this and `maxDelayMs`. */
+  readonly minDelayMs: SplashDelayMs;
+  /** The longest time the splash stays; not below `minDelayMs`. */
+  readonly maxDelayMs: SplashDelayMs;
+  /** The full-screen picture, scaled to cover the screen. */
   readonly backgroundImage: AssetImage;
   /** Drawn until the background image is, and the colour of the phone's own launch screen. */
   readonly backgroundColor?: Argb;
+  /** The logo, drawn 80 by 80 in the middle of the screen. */
   readonly logoImage: AssetImage;
+  /** The colour of the spinning progress indicator. */
   readonly indicatorColor: Argb;
-  readonly indicatorSize: number;
-  readonly indicatorX: number;
-  readonly indicatorY: number;
-  readonly backgroundWidth: number;
-  readonly backgroundHeight: number;
+  /** The side of the square that holds the progress indicator, in logical pixels. */
+  readonly indicatorSize: Length;
+  /** The point of the background picture on which the indicator is centred, across. */
+  readonly indicatorX: ImagePixels;
+  /** The point of the background picture on which the indicator is centred, down. */
+  readonly indicatorY: ImagePixels;
+  /** The width of the background picture, to map the indicator's point onto the screen. */
+  readonly backgroundWidth: ImagePixels;
+  /** The height of the background picture, to map the indicator's point onto the screen. */
+  readonly backgroundHeight: ImagePixels;
 }
 
+/**
+ * A number of days.
+ * @asType integer
+ * @minimum 0
+ * @maximum 3650
+ */
+export type Days = number;
+
+/** The prompt that asks the user to rate the app in the store. */
 export interface RateConfig {
+  /** Whether the app asks at all; false: never. */
   readonly enabled: boolean;
-  readonly minDays: number;
-  readonly remindDays: number;
+  /** The days after the first launch before the prompt may appear. */
+  readonly minDays: Days;
+  /** The days to wait after the user asked to be reminded later ("MAYBE LATER"). */
+  readonly remindDays: Days;
+  /** The app's id in Google Play, where "RATE" leads on Android, for example "com.example.app". */
   readonly storeId: string;
   /** The app's App Store id, where "RATE" leads on iOS; empty when the app has none. */
   readonly appStoreId: string;
+  /** The text of the prompt. */
   readonly message: string;
 }
 

@@ -141,9 +141,46 @@ const DEFAULTS: Partial<Record<SettingVariable, string>> = {
   VITE_ADS_POLICY: 'as-configured',
   VITE_APP_STORE_ID: '',
   VITE_SENTRY_ENVIRONMENT: 'staging',
+  VITE_CONSENT_DEBUG_GEOGRAPHY: '',
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
+
+/** What of the build settings an app's definition puts to use: its ad networks and its prompt. */
+export interface SettingUses {
+  /** The definition names an interstitial network: the interstitial unit is needed. */
+  readonly interstitials: boolean;
+  /** The definition names a banner network: the banner unit is needed. */
+  readonly banners: boolean;
+  /** The rate prompt is on: "RATE" leads to the stores. */
+  readonly rating: boolean;
+}
+
+/** Every setting in use, as for an app with both kinds of ads and the rate prompt. */
+export const ALL_USES: SettingUses = { interstitials: true, banners: true, rating: true };
+
+/** What the definition puts to use. */
+export const settingUsesOf = (definition: {
+  readonly interstitialNetworks: readonly unknown[];
+  readonly bannerNetworks: readonly unknown[];
+  readonly rate: { readonly enabled: boolean };
+}): SettingUses => ({
+  interstitials: definition.interstitialNetworks.length > 0,
+  banners: definition.bannerNetworks.length > 0,
+  rating: definition.rate.enabled,
+});
+
+/** The settings an app needs only when its definition uses them, with what it is. */
+const UNUSED_WITHOUT: Partial<Record<SettingVariable, keyof SettingUses>> = {
+  VITE_ADMOB_INTERSTITIAL_UNIT_ID: 'interstitials',
+  VITE_ADMOB_BANNER_UNIT_ID: 'banners',
+};
+
+/** Whether the app needs the setting. */
+export const usesSetting = (uses: SettingUses, variable: SettingVariable) => {
+  const use = UNUSED_WITHOUT[variable];
+  return use === undefined || uses[use];
+};
 
 const valueOf = (env: Env, variable: SettingVariable) => env[variable] ?? DEFAULTS[variable];
 
@@ -153,11 +190,14 @@ function problemOf(check: Check, value: string): string | undefined {
 }
 
 /**
- * Reads and checks every setting. Throws one error that names each missing or malformed variable.
+ * Reads and checks every setting the app uses (`uses`, from its definition; all by default). A
+ * setting it does not use (the ad unit of an app without that kind of ad) may be unset or empty,
+ * and is not checked. Throws one error that names each missing or malformed variable.
  */
-export function parseBuildSettings(env: Env): BuildSettings {
+export function parseBuildSettings(env: Env, uses: SettingUses = ALL_USES): BuildSettings {
   const problems: string[] = [];
   for (const [variable, check] of Object.entries(CHECKS) as [SettingVariable, Check][]) {
+    if (!usesSetting(uses, variable)) continue;
     const value = valueOf(env, variable);
     if (value === undefined) {
       problems.push(`${variable} is not set`);
@@ -180,7 +220,7 @@ export function parseBuildSettings(env: Env): BuildSettings {
 export function checkedBuildSettings(env: Env): BuildSettings {
   const settings: Partial<Record<keyof BuildSettings, string>> = {};
   for (const [variable, field] of Object.entries(SETTING_FIELDS))
-    settings[field] = valueOf(env, variable as SettingVariable);
+    settings[field] = valueOf(env, variable as SettingVariable) ?? '';
   return settings as BuildSettings;
 }
 

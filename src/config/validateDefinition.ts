@@ -1,5 +1,8 @@
 import type { AppDefinition } from './definition';
 
+/** The route of the splash screen, on which the app starts. */
+const SPLASH_ROUTE = '/';
+
 /**
  * Problems of a definition's routes, each one line: the place in the definition, then what is
  * wrong there (for example `pages[3].tiles[0].parentRoute: "/x" has no page`). Names duplicate
@@ -11,6 +14,10 @@ export function validateDefinition(definition: AppDefinition): string[] {
   // The first page of a route is the one the app finds.
   const firstIndex = new Map<string, number>();
   definition.pages.forEach((page, index) => {
+    if (page.route === SPLASH_ROUTE)
+      problems.push(
+        `pages[${index}].route: "/" is the splash screen's route, which no page may take`,
+      );
     const first = firstIndex.get(page.route);
     if (first === undefined) firstIndex.set(page.route, index);
     else
@@ -39,6 +46,11 @@ export function validateDefinition(definition: AppDefinition): string[] {
     if ('route' in item && !hasPage(item.route))
       problems.push(noPage(`drawer.items[${index}].route`, item.route));
   });
+  const { splash } = definition;
+  if (splash !== undefined && splash.minDelayMs > splash.maxDelayMs)
+    problems.push(
+      `splash.minDelayMs: ${splash.minDelayMs} is above splash.maxDelayMs, ${splash.maxDelayMs}`,
+    );
   return problems;
 }
 

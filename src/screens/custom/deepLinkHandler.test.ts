@@ -32,6 +32,15 @@ describe('the deep-link rule', () => {
     );
   });
 
+  it('logs one line for a deep link to no page', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(decideNavigation('orvantoV3://reef', config, vi.fn())).toBe('cancel');
+    expect(log.mock.calls).toEqual([
+      ['Deep link orvantoV3://reef opens nothing: no page has the route /reef'],
+    ]);
+    log.mockRestore();
+  });
+
   it('logs a failure and lets the web view load the link', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const failing = () => {

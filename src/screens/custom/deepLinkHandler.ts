@@ -1,6 +1,7 @@
 import { findEntry } from '../../config/lookup';
 import type { AppConfig, PageConfig } from '../../config/records';
 import { DEEP_LINK_SCHEMES, deepLinkRoute } from '../../navigation/deepLink';
+import { clipForLog } from '../../platform/logText';
 import type { NavigationVerdict } from '../../platform/webview/WebView';
 
 /**
@@ -15,8 +16,14 @@ export function decideNavigation(
   if (url === undefined) return 'allow';
   if (!DEEP_LINK_SCHEMES.some((scheme) => url.startsWith(scheme))) return 'allow';
   try {
-    const entry = findEntry(config, deepLinkRoute(url)!);
+    const route = deepLinkRoute(url)!;
+    const entry = findEntry(config, route);
     if (entry !== undefined) open(entry.page);
+    // Nothing shows on screen: the line tells the page's author why the tap did nothing.
+    else
+      console.log(
+        `Deep link ${clipForLog(url)} opens nothing: no page has the route ${clipForLog(route)}`,
+      );
     return 'cancel';
   } catch (error) {
     console.log(`Could not open the deep link ${url}: ${String(error)}`);
