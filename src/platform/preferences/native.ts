@@ -15,13 +15,22 @@ export function createNativePreferences(plugin: PreferencesPlugin) {
   return {
     get: async (key: string) => {
       await configured();
-      return (await plugin.get({ key })).value;
+      return asText((await plugin.get({ key })).value);
     },
     set: async (key: string, value: string) => {
       await configured();
       await plugin.set({ key, value });
     },
   } satisfies Preferences;
+}
+
+/**
+ * The app writes text, all that the phone's preferences keep for it; an earlier install of the
+ * app may have stored a number or a boolean in its own kind, which reads as the same value's text.
+ */
+function asText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : null;
 }
 
 export const nativePreferences = createNativePreferences(CapacitorPreferences);

@@ -3,6 +3,7 @@ import type { AppConfig } from '../../config/records';
 import { contextOf } from '../../navigation/screenContext';
 import { Navigator } from '../../platform/navigator/Navigator';
 import type { Preferences } from '../../platform/preferences';
+import { createNativePreferences, type PreferencesPlugin } from '../../platform/preferences/native';
 import { testConfig } from '../../test/fixtures';
 import { RatePrompt, type RatePromptPlatform } from './RatePrompt';
 
@@ -47,7 +48,7 @@ function setUp({
   return { prompt, clock, values: memory.values, deps, context, navigator, ready };
 }
 
-const stored = (values: Map<string, string>) => Object.fromEntries(values);
+const stored = <T>(values: Map<string, T>) => Object.fromEntries(values);
 
 describe('the rate prompt', () => {
   it('writes the three values at the first start: due in 3 days, one launch, not declined', async () => {
@@ -89,6 +90,61 @@ describe('the rate prompt', () => {
     prompt.maybeShow(context);
     expect(prompt.isDialogOpen).toBe(true);
   });
+
+  /** The phone's preferences over a plugin that answers with values of any kind. */
+  function phoneStore(initial: Record<string, unknown>) {
+    const values = new Map(Object.entries(initial));
+    const plugin = {
+      configure: () => Promise.resolve(),
+      get: ({ key }) => Promise.resolve({ value: (values.get(key) ?? null) as string | null }),
+      set: ({ key, value }) => Promise.resolve(void values.set(key, value)),
+    } satisfies PreferencesPlugin;
+    return { preferences: createNativePreferences(plugin), values };
+  }
+
+  it.each([
+    // The app writes text; an earlier install may have stored numbers and flags in their kind.
+    ['text', String(FIRST_START - 1), '5', 'false'],
+    ['their own kinds', FIRST_START - 1, 5, false],
+  ])(
+    'reads stored values written as %s alike: the prompt is due at the sixth launch',
+    async (_, date, launches, flag) => {
+      const { preferences, values } = phoneStore({
+        rateApp_minimumDate: date,
+        rateApp_launches: launches,
+        rateApp_doNotOpenAgain: flag,
+      });
+      const { prompt, context, ready } = setUp({ preferences });
+      await ready();
+      expect(stored(values)).toEqual({
+        rateApp_minimumDate: String(FIRST_START - 1),
+        rateApp_launches: '6',
+        rateApp_doNotOpenAgain: 'false',
+      });
+      prompt.maybeShow(context);
+      expect(prompt.isDialogOpen).toBe(true);
+    },
+  );
+
+  it.each(['true', true])(
+    'reads a stored do-not-open-again flag of %j as declined',
+    async (flag) => {
+      const { preferences, values } = phoneStore({
+        rateApp_minimumDate: 1000,
+        rateApp_launches: 4,
+        rateApp_doNotOpenAgain: flag,
+      });
+      const { prompt, context, ready } = setUp({ preferences });
+      await ready();
+      expect(stored(values)).toEqual({
+        rateApp_minimumDate: '1000',
+        rateApp_launches: '5',
+        rateApp_doNotOpenAgain: 'true',
+      });
+      prompt.maybeShow(context);
+      expect(prompt.isDialogOpen).toBe(false);
+    },
+  );
 
   it.each([
     ['abc', '1.5', 'maybe'],
