@@ -26,6 +26,7 @@ function register(
   config: AppConfig,
   store: Preferences = preferences,
   adConsent: AdConsent = noConsentNeeded(),
+  onTeardown?: (action: () => void) => void,
 ) {
   return registerServices(
     config,
@@ -38,6 +39,7 @@ function register(
         httpClient: () => ({ get: () => new Promise(() => undefined), close: () => undefined }),
         onLifecycle: () => undefined,
       },
+      onTeardown,
     },
     [],
   );
@@ -60,6 +62,19 @@ describe('registration', () => {
   ])('orders the hooks with %s', (_, appConfig, kinds) => {
     const services = register(appConfig);
     expect(services.navigationController.hooks.map((hook) => hook.constructor)).toEqual(kinds);
+  });
+
+  it('closes the splash delays when the app is torn down, and not before', () => {
+    const teardown: (() => void)[] = [];
+    const services = register(config, preferences, noConsentNeeded(), (action) =>
+      teardown.push(action),
+    );
+    const { splashDelays } = services.remoteSettings;
+    expect(() => splashDelays.add(4000)).not.toThrow();
+    teardown.forEach((action) => action());
+    expect(() => splashDelays.add(4000)).toThrow(
+      'Cannot add a value after the stream has been closed',
+    );
   });
 
   it.each([

@@ -184,6 +184,8 @@ export function registerServices(
     config.remoteService,
     platform.remote,
   );
+  // The client lives as long as the app: when the app goes, its splash delays end with it.
+  platform.onTeardown?.(() => remoteSettings.closeSplashDelays());
   // Asked before the first ad request, and without holding start-up up: the loads below wait
   // for the answer, the splash does not. An app without ads asks nothing.
   if (config.interstitialProviders.length > 0 || config.bannerProviders.length > 0)
