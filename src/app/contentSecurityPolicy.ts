@@ -18,10 +18,13 @@ const serialise = (policy: Record<string, string[]>): string =>
     .join('; ');
 
 /**
- * The app's document: scripts only from the app's own files (no inline script, no eval),
- * connections only to the app itself, the settings host, the error-reporting host and https
- * addresses (the web view asks whether a web page's server answers before it shows the page),
- * frames only from the app and https. Styles may be inline: the splash and the component styles are.
+ * The app's document: scripts only from the app's own files (no inline script, no eval), frames
+ * only from the app and https, and connections to the app itself and to every https address.
+ * The connections are this wide because, before a web page shows in a guide page's frame, the
+ * app asks that page's server whether it answers, and a page may link to any site. The rule
+ * covers the settings service, always reached over https; the error-reporting host is named as
+ * well, for a collector on clear-text http. Styles may be inline: the splash and the component
+ * styles are.
  */
 export function appPolicy({ remoteBaseUrl, sentryDsn }: AppConnections): string {
   const connect = ["'self'", `https://${new URL(remoteBaseUrl).hostname}:*`];
