@@ -245,6 +245,20 @@ describe('AdMobInterstitialProvider', () => {
     expect(p.isLoaded).toBe(true);
   });
 
+  it.each(['opened', 'impression', 'clicked', 'leftApplication', 'completed', 'started'] as const)(
+    'stops loading at any event, here "%s" of an older ad while a new one loads',
+    (event) => {
+      log();
+      const { p, ads } = provider();
+      p.load();
+      ads[0]!.listener('loaded');
+      p.load();
+      expect(p.isLoading).toBe(true);
+      ads[0]!.listener(event);
+      expect([p.isLoading, p.isLoaded]).toEqual([false, false]);
+    },
+  );
+
   it('with the manager: after a failed load, navigations inside the interval start no load', () => {
     log();
     const { im, clock } = manager();
@@ -471,9 +485,15 @@ describe('AnalyticsHook', () => {
     ['true', true],
     ['false', false],
   ])('reads the stored switch %j as %s', async (stored, enabled) => {
-    const hook = new AnalyticsHook({ get: () => Promise.resolve(stored), set: vi.fn() });
+    let answer!: (value: string | null) => void;
+    const get = vi.fn(() => new Promise<string | null>((resolve) => (answer = resolve)));
+    const hook = new AnalyticsHook({ get, set: vi.fn() });
     expect(hook.analyticsEnabled).toBe(true);
-    await vi.waitFor(() => expect(hook.analyticsEnabled).toBe(enabled));
+    await vi.waitFor(() => expect(get).toHaveBeenCalledWith('FIREBASE_ANALYTICS_ENABLED'));
+    answer(stored);
+    // Once the read has answered: the switch as stored, on when nothing is.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(hook.analyticsEnabled).toBe(enabled);
     expect(hook.beforeNavigation()).toBe(false);
   });
 });
