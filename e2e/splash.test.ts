@@ -37,23 +37,50 @@ describe('the splash', () => {
     await context.close();
   });
 
-  it('stays between 3000 and 5000 ms without an answer, then shows the dashboard', async () => {
-    const { page, context } = await newPhone(browser, { settings: () => 'not json' });
-    await page.clock.install();
-    await page.goto(baseUrl());
-    const loading = page.getByRole('progressbar', { name: 'Loading' });
-    await page.locator('.orv-splash-page').waitFor({ state: 'attached' });
-    await page.clock.runFor(2_990);
-    await expect(loading.isVisible()).resolves.toBe(true);
-    await page.clock.runFor(2_020);
-    // The countdown has run out: the first interstitial (loaded meanwhile) comes before the home page.
-    const ad = page.getByRole('dialog', { name: 'Test Ad' });
-    await ad.waitFor();
-    await ad.getByRole('button', { name: 'Close ad' }).click();
-    await loading.waitFor({ state: 'detached' });
-    await expect(page.getByRole('heading', { name: 'Dashboard' }).isVisible()).resolves.toBe(true);
-    await context.close();
-  });
+  it.each([
+    ['shortest', 3000, 0],
+    ['longest', 5000, 0.9999999],
+  ])(
+    'stays for the %s delay of its draw, %i ms without an answer, then shows the dashboard',
+    async (_, delayMs, draw) => {
+      const { page, context } = await newPhone(browser, { settings: () => 'not json' });
+      await page.clock.install();
+      await page.addInitScript((value) => {
+        Math.random = () => value;
+        // When the countdown started, on the page's clock (its performance marks are fakes).
+        const mark = performance.mark.bind(performance);
+        performance.mark = (name, options) => {
+          if (name === 'splash-start')
+            (window as { splashStartMs?: number }).splashStartMs = Date.now();
+          return mark(name, options);
+        };
+      }, draw);
+      await page.goto(baseUrl());
+      const loading = page.getByRole('progressbar', { name: 'Loading' });
+      await page.locator('.orv-splash-page').waitFor({ state: 'attached' });
+      // From here time stands still but for what the test runs: the splash cannot outlast its
+      // delay while the test waits.
+      await pauseSoon(page);
+      const elapsed = await page.evaluate(
+        () => Date.now() - (window as { splashStartMs?: number }).splashStartMs!,
+      );
+      const ad = page.getByRole('dialog', { name: 'Test Ad' });
+      await page.clock.runFor(delayMs - 10 - elapsed);
+      await expect(loading.isVisible()).resolves.toBe(true);
+      await expect(ad.isVisible()).resolves.toBe(false);
+      await page.clock.runFor(20);
+      // The countdown has run out: the first interstitial (loaded meanwhile) comes before the
+      // home page.
+      await ad.waitFor({ timeout: 10_000 });
+      await page.clock.resume();
+      await ad.getByRole('button', { name: 'Close ad' }).click();
+      await loading.waitFor({ state: 'detached' });
+      await expect(page.getByRole('heading', { name: 'Dashboard' }).isVisible()).resolves.toBe(
+        true,
+      );
+      await context.close();
+    },
+  );
 
   it('ends early when the service sends a shorter delay', async () => {
     const { page, context } = await newPhone(browser, {
@@ -180,6 +207,35 @@ describe('the splash', () => {
       event.args?.data?.compositeFailed ? [event.args.data.unsupportedProperties ?? 'failed'] : [],
     );
     expect(refused).toEqual([]);
+    await context.close();
+  });
+
+  it("draws the indicator 40 wide in 0xFF3976F6 with a 4 px stroke, over the picture's point (756, 1820)", async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    await context.route('**/*.js', (route) => route.abort());
+    const page = await context.newPage();
+    await page.goto(baseUrl());
+    const box = (await page.locator('.orv-splash-indicator').boundingBox())!;
+    // The 1512 x 2688 picture covers 412 x 915 at 915 / 2688: (756, 1820) lands on (206, 619.53),
+    // the alignment (0, 0.3542), and the box's corner on (372 x 1 / 2, 875 x 1.3542 / 2).
+    expect(box.width).toBeCloseTo(40, 1);
+    expect(box.height).toBeCloseTo(40, 1);
+    expect(box.x).toBeCloseTo(186, 0);
+    expect(box.y).toBeCloseTo(592.45, 0);
+    const drawn = await page.locator('.orv-spinner circle').evaluate((circle) => {
+      const svg = (circle as SVGCircleElement).ownerSVGElement!;
+      return {
+        color: getComputedStyle(circle).stroke,
+        // The stroke in the circle's view box, as drawn at the svg's size (its layout size: it
+        // turns, so its bounding box is larger).
+        stroke:
+          (parseFloat(getComputedStyle(circle).strokeWidth) *
+            parseFloat(getComputedStyle(svg).width)) /
+          svg.viewBox.baseVal.width,
+      };
+    });
+    expect(drawn.color).toBe('rgb(57, 118, 246)');
+    expect(drawn.stroke).toBeCloseTo(4, 2);
     await context.close();
   });
 
