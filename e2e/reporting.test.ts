@@ -234,6 +234,25 @@ describe('error reporting', () => {
     await context.close();
   });
 
+  it('sends a rejection that no async step handles, once', async () => {
+    const { page, context } = await newPhone(browser, {
+      settings: () => '{"isEnabled": false}',
+      baseUrl: app.url,
+    });
+    await openAtHome(page, { baseUrl: app.url });
+    const message = 'Rejected in an async step';
+    await page.evaluate((text) => {
+      void (async () => {
+        await Promise.resolve();
+        throw new Error(text);
+      })();
+    }, message);
+    await expect.poll(() => reported(receiver.envelopes), { timeout: 10_000 }).toContain(message);
+    await page.waitForTimeout(1000);
+    expect(reported(receiver.envelopes).filter((value) => value === message)).toHaveLength(1);
+    await context.close();
+  });
+
   it.each([
     [
       'offline',
