@@ -23,7 +23,7 @@ async function phoneWithPromptDue() {
     localStorage.setItem('rateApp_doNotOpenAgain', 'false');
   });
   await runSplash(page);
-  const dialog = page.getByRole('dialog', { name: 'Rate app' });
+  const dialog = page.getByRole('dialog', { name: 'Rate app', exact: true });
   await dialog.waitFor();
   return { ...phone, dialog };
 }
@@ -41,9 +41,10 @@ describe('the rate prompt', () => {
     const { page, context, dialog } = await phoneWithPromptDue();
     await expect(
       dialog
-        .getByText('If you enjoy this app, would you mind taking a moment to rate it?', {
-          exact: false,
-        })
+        .getByText(
+          "If you enjoy this app, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!",
+          { exact: true },
+        )
         .isVisible(),
     ).resolves.toBe(true);
     await expect(dialog.getByRole('button').allTextContents()).resolves.toEqual([
@@ -79,4 +80,25 @@ describe('the rate prompt', () => {
     await expect(page.getByRole('heading', { name: 'Dashboard' }).isVisible()).resolves.toBe(true);
     await context.close();
   });
+
+  it.each(['NO THANKS', 'RATE'])(
+    'takes "%s" as the last answer: the flag is stored, the date and count stay',
+    async (answer) => {
+      const { page, context, dialog } = await phoneWithPromptDue();
+      // The store page that RATE opens is not part of this test.
+      context.on('page', (popup) => void popup.close());
+      await dialog.getByRole('button', { name: answer, exact: true }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await expect(
+        page.evaluate(() => ({
+          minimumDate: localStorage.getItem('rateApp_minimumDate'),
+          launches: localStorage.getItem('rateApp_launches'),
+          doNotOpenAgain: localStorage.getItem('rateApp_doNotOpenAgain'),
+        })),
+      ).resolves.toEqual({ minimumDate: '1000', launches: '5', doNotOpenAgain: 'true' });
+      await openIntroduction(page);
+      await expect(dialog.count()).resolves.toBe(0);
+      await context.close();
+    },
+  );
 });
