@@ -15,7 +15,8 @@ describe('the deep-link rule', () => {
     [`orvantov3://${CHECK}?a=1`, 'cancel', undefined],
     [`orvantov3://${CHECK}#top`, 'cancel', undefined],
     ['orvantov3://About', 'cancel', undefined],
-    ['orvantov3://a://b', 'cancel', undefined], // the route "/a"
+    // The route is the text up to a second "://": the page, not "/<page>://about".
+    [`orvantov3://${CHECK}://about`, 'cancel', `/${CHECK}`],
     ['orvantov3://', 'cancel', undefined],
     // The schemes in any other letter case are ordinary URLs.
     [`ORVANTOV3://${CHECK}`, 'allow', undefined],

@@ -6,7 +6,7 @@ import type { AppConfig, PageConfig, RouteEntry } from '../../config/records';
 import { testConfig } from '../../test/fixtures';
 import { SearchBarControllerContext } from '../frame/searchContext';
 import { NO_QUERY, SearchBarController, SearchResultsHolder } from '../frame/searchState';
-import { findPages, MATCHER_OPTIONS } from './findPages';
+import { findPages, MATCHER_OPTIONS, searchIndex } from './findPages';
 import { runSearch } from './search';
 import { SearchField } from './SearchField';
 
@@ -52,6 +52,12 @@ describe('findPages', () => {
     if (expected.length === 0) expect(found).toEqual([]);
   });
 
+  it('keys each page by its keywords joined with one space, pages of one key together', () => {
+    const index = searchIndex(config);
+    expect([...index.keys()]).toEqual(['ethics law', 'rust damage', 'tension wrench']);
+    expect(titles(index.get('tension wrench')!)).toEqual([tools!.title, uses!.title]);
+  });
+
   it('never finds a page without keywords, whatever its title', async () => {
     await expect(findPages('Introduction', withKeywords({}))).resolves.toEqual([]);
     expect(titles(await findPages('Introduction', config))).not.toContain(
@@ -60,6 +66,16 @@ describe('findPages', () => {
   });
 
   it('uses the matcher with its own defaults', () => {
+    expect(MATCHER_OPTIONS).toMatchObject({
+      threshold: 0.6,
+      location: 0,
+      distance: 100,
+      isCaseSensitive: false,
+      findAllMatches: false,
+      minMatchCharLength: 1,
+      shouldSort: true,
+      useTokenSearch: false,
+    });
     for (const [option, value] of Object.entries(MATCHER_OPTIONS)) {
       expect([option, (Fuse.config as unknown as Record<string, unknown>)[option]]).toEqual([
         option,

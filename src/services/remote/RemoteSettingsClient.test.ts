@@ -20,12 +20,17 @@ function service(...answers: (string | Error | 'hang')[]) {
   /** The abort signal of each request, in order. */
   const signals: (AbortSignal | undefined)[] = [];
   const closed: number[] = [];
+  /** Which of the clients made so far sent each request, by the order they were made in. */
+  const sentBy: number[] = [];
+  let made = 0;
   let next = 0;
   const client = (): HttpClient => {
     const id = next;
+    const madeAs = made++;
     return {
       get: (url, signal) => {
         requests.push(new URL(url));
+        sentBy.push(madeAs);
         signals.push(signal);
         const answer = answers[Math.min(next++, answers.length - 1)] ?? '{}';
         if (answer === 'hang') return new Promise(() => undefined);
@@ -35,7 +40,7 @@ function service(...answers: (string | Error | 'hang')[]) {
       close: () => closed.push(id),
     };
   };
-  return { client, requests, signals, closed };
+  return { client, requests, signals, closed, sentBy, made: () => made };
 }
 
 function create(
@@ -342,6 +347,21 @@ describe('reportEvent', () => {
     expect(report.searchParams.get('_s')).toBe(expected);
     expect(expected).toMatch(/^[a-z0-9_-]{27}$/);
     expect(lines).toHaveBeenCalledWith(`Report url -> ${report.href}`);
+  });
+
+  it('sends every report through one long-lived client, which it never closes', async () => {
+    log();
+    const { client, settings } = create(['hang', '', '', '']);
+    for (let report = 0; report < 3; report += 1) await client.reportEvent('admob', 'i');
+    // The reports' client was made with the settings client, before the first ping's own.
+    expect(settings.made()).toBe(2);
+    expect(settings.sentBy).toEqual([1, 0, 0, 0]);
+    expect(settings.requests.slice(1).map((url) => url.pathname)).toEqual([
+      '/v3/event/',
+      '/v3/event/',
+      '/v3/event/',
+    ]);
+    expect(settings.closed).toEqual([]);
   });
 
   it('gives up on a report that takes 30 seconds', async () => {
