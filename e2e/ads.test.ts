@@ -80,6 +80,14 @@ describe('interstitials', () => {
         .toLowerCase();
       expect(fields._s).toBe(signature);
     }
+
+    // The one provider showed that ad again: the interval runs from it too, not from the first.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect.poll(() => visibleHeading(page)).toBe('Dashboard');
+    await page.clock.fastForward(10_000);
+    await openIntroductionAndReturn(page);
+    await expect(testAd(page).count()).resolves.toBe(0);
+    expect(reports()).toHaveLength(2);
     await context.close();
   });
 
