@@ -128,4 +128,33 @@ describe('search', () => {
     );
     await context.close();
   });
+
+  it("starts the dashboard's results below the header, as tall as the top inset makes it after a rotation", async () => {
+    const { page, context } = await newPhone(browser, {
+      settings: () => '{"isEnabled": false}',
+      baseUrl: app.url,
+    });
+    // A notched phone upright: the notch is a 47 px top inset.
+    const cdp = await context.newCDPSession(page);
+    const insets = (top: number, side: number) =>
+      cdp.send('Emulation.setSafeAreaInsetsOverride', {
+        insets: { top, left: side, right: side, bottom: 21 },
+      });
+    await insets(47, 0);
+    await openAtHome(page, { baseUrl: app.url });
+    await top(page)
+      .getByRole('banner')
+      .getByRole('button', { name: 'Search', exact: true })
+      .click();
+    await top(page).getByRole('textbox', { name: 'Search' }).fill('graphite');
+    const row = top(page).getByRole('button', { name: 'Lubricate the lock' }).last();
+    const rowTop = () => row.evaluate((el) => el.getBoundingClientRect().top);
+    // The header: the 56 high toolbar under the inset.
+    await expect.poll(rowTop).toBe(56 + 47);
+    // Turned on its side, the notch is at the left and nothing is above the toolbar.
+    await page.setViewportSize({ width: 915, height: 412 });
+    await insets(0, 47);
+    await expect.poll(rowTop).toBe(56);
+    await context.close();
+  });
 });

@@ -7,14 +7,9 @@ import type { DashboardPageConfig } from '../../config/records';
 import { withIosPlatform } from '../../theme/theme';
 import { contextOf } from '../../navigation/screenContext';
 import { useBounceScroll } from '../../platform/hooks/useBounceScroll';
+import { useTopInset } from '../../platform/hooks/useTopInset';
 import { useRoute } from '../../platform/navigator/NavigatorView';
-import {
-  AppBarSurface,
-  baseElevation,
-  TOOLBAR_HEIGHT,
-  ToolbarRow,
-  TOP_INSET,
-} from '../frame/PageAppBar';
+import { AppBarSurface, baseElevation, TOOLBAR_HEIGHT, ToolbarRow } from '../frame/PageAppBar';
 import { SearchBar } from '../frame/SearchBar';
 import { useSearchResults, useSearchResultsHolder, useShownResults } from '../frame/searchContext';
 import { runSearch } from '../search/search';
@@ -44,15 +39,6 @@ export function headerElevation(theme: Theme, scrolledUnder: boolean): number {
   return baseElevation(theme) ?? 4;
 }
 
-function topInsetPx(): number {
-  const probe = document.createElement('div');
-  probe.style.cssText = `position:absolute;visibility:hidden;height:${TOP_INSET}`;
-  document.body.append(probe);
-  const inset = probe.getBoundingClientRect().height;
-  probe.remove();
-  return inset;
-}
-
 /**
  * The dashboard: a header that scrolls away with the list of tiles, and the search results in
  * place of the tiles while a query is active.
@@ -72,7 +58,7 @@ export function DashboardView({
   const results = useSearchResults(holder);
   const tiles = dashboardTiles(page, config);
   const iosTheme = useMemo(() => withIosPlatform(theme), [theme]);
-  const [inset] = useState(topInsetPx);
+  const inset = useTopInset();
   const [offset, setOffset] = useState(0);
   const bounce = useBounceScroll<HTMLDivElement>();
   // The frame for the first tile's page is made while the dashboard is built behind the splash;
