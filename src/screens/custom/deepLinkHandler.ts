@@ -1,6 +1,6 @@
 import { findEntry } from '../../config/lookup';
 import type { AppConfig, PageConfig } from '../../config/records';
-import { DEEP_LINK_SCHEMES, deepLinkRoute } from '../../navigation/deepLink';
+import { deepLinkRoute } from '../../navigation/deepLink';
 import { clipForLog } from '../../platform/logText';
 import type { NavigationVerdict } from '../../platform/webview/WebView';
 
@@ -14,9 +14,9 @@ export function decideNavigation(
   open: (page: PageConfig) => void,
 ): NavigationVerdict {
   if (url === undefined) return 'allow';
-  if (!DEEP_LINK_SCHEMES.some((scheme) => url.startsWith(scheme))) return 'allow';
+  const route = deepLinkRoute(url);
+  if (route === undefined) return 'allow';
   try {
-    const route = deepLinkRoute(url)!;
     const entry = findEntry(config, route);
     if (entry !== undefined) open(entry.page);
     // Nothing shows on screen: the line tells the page's author why the tap did nothing.
