@@ -439,6 +439,28 @@ scene(
   },
   [
     [
+      'page content and results',
+      'cross-fade (200 ms, linear)',
+      [
+        ['opacity, visibility', '0.2s, 0s', 'linear'],
+        ['opacity, visibility', '0.2s, 0s', 'linear'],
+      ],
+      (page) =>
+        shown(page)
+          .locator('.orv-crossfade > *')
+          .evaluateAll((children) =>
+            children.map((child) => {
+              const { transitionProperty, transitionDuration, transitionTimingFunction } =
+                getComputedStyle(child);
+              return [
+                transitionProperty,
+                transitionDuration,
+                transitionTimingFunction.split(',')[0],
+              ];
+            }),
+          ),
+    ],
+    [
       'search bar',
       'colour',
       'rgb(255, 255, 255)',

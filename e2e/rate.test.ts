@@ -85,8 +85,12 @@ describe('the rate prompt', () => {
     'takes "%s" as the last answer: the flag is stored, the date and count stay',
     async (answer) => {
       const { page, context, dialog } = await phoneWithPromptDue();
-      // The store page that RATE opens is not part of this test.
-      context.on('page', (popup) => void popup.close());
+      // The store pages asked for; in a browser, RATE opens the Play Store's page of the app.
+      const storePages: string[] = [];
+      await context.route('https://play.google.com/**', (route) => {
+        storePages.push(route.request().url());
+        return route.fulfill({ contentType: 'text/html', body: '' });
+      });
       await dialog.getByRole('button', { name: answer, exact: true }).click();
       await dialog.waitFor({ state: 'detached' });
       await expect(
@@ -96,6 +100,13 @@ describe('the rate prompt', () => {
           doNotOpenAgain: localStorage.getItem('rateApp_doNotOpenAgain'),
         })),
       ).resolves.toEqual({ minimumDate: '1000', launches: '5', doNotOpenAgain: 'true' });
+      await expect
+        .poll(() => storePages)
+        .toEqual(
+          answer === 'RATE'
+            ? ['https://play.google.com/store/apps/details?id=com.halvercraft.latchwise']
+            : [],
+        );
       await openIntroduction(page);
       await expect(dialog.count()).resolves.toBe(0);
       await context.close();

@@ -239,6 +239,22 @@ describe('the splash', () => {
     await context.close();
   });
 
+  it('draws its picture to cover the screen, and the logo 80 x 80 in the middle', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    await context.route('**/*.js', (route) => route.abort());
+    const page = await context.newPage();
+    await page.goto(baseUrl());
+    await expect(
+      page.locator('#orv-splash').evaluate((el) => getComputedStyle(el).backgroundSize),
+    ).resolves.toBe('cover');
+    const logo = (await page.locator('.orv-splash-logo').boundingBox())!;
+    expect([logo.x, logo.y, logo.width, logo.height]).toEqual([166, 417.5, 80, 80]);
+    await expect(
+      page.locator('.orv-splash-logo').evaluate((el) => getComputedStyle(el).objectFit),
+    ).resolves.toBe('contain');
+    await context.close();
+  });
+
   it.each([
     [412, 915],
     [360, 800],

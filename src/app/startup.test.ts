@@ -17,7 +17,7 @@ import {
 } from '../test/fixtures';
 import type { AppConfig } from '../config/records';
 import { homePage, initialRoute, namedRoutes } from './routes';
-import { registerServices, sendAnalyticsUserId } from './startup';
+import { registerAndRun, registerServices, sendAnalyticsUserId } from './startup';
 import { pageScreens } from '../screens';
 
 const preferences: Preferences = { get: () => Promise.resolve(null), set: () => Promise.resolve() };
@@ -209,6 +209,31 @@ describe('named routes', () => {
     expect(routes.size).toBe(19);
     expect(routes.has('/')).toBe(false);
     expect(initialRoute(noSplash)).toBe('/dashboard_1619418054_08132de431');
+  });
+});
+
+describe('registerAndRun', () => {
+  it('runs the root app, then hands the analytics user id to the bridge', () => {
+    const order: string[] = [];
+    const config = testConfig();
+    const sendAnalyticsUserId = vi.fn((sent: AppConfig) => {
+      order.push(`analytics ${sent.analyticsUserId ?? ''}`);
+      return Promise.resolve();
+    });
+    registerAndRun(config, {
+      errorReporter: logErrorReporter,
+      adConsent: noConsentNeeded(),
+      permissions: { status: vi.fn(), request: vi.fn() },
+      preferences,
+      remote: {
+        httpClient: () => ({ get: () => new Promise(() => undefined), close: () => undefined }),
+        onLifecycle: () => undefined,
+      },
+      render: () => void order.push('render'),
+      sendAnalyticsUserId,
+    });
+    expect(order).toEqual(['render', 'analytics 123']);
+    expect(sendAnalyticsUserId).toHaveBeenCalledWith(config);
   });
 });
 

@@ -158,6 +158,21 @@ describe('RemoteSettingsClient', () => {
     expect(lines.mock.calls.length).toBeGreaterThanOrEqual(2);
   });
 
+  it.each(['{"splashDelayMin": 2000}', '{"splashDelayMax": 2000, "splashDelayMin": null}'])(
+    'skips a splash range with one bound, as it skips a missing key: %s is no failure',
+    async (answer) => {
+      const lines = log();
+      const { client } = create([answer]);
+      const received: number[] = [];
+      client.splashDelays.listen((delay) => received.push(delay));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(received).toEqual([]);
+      expect(lines.mock.calls.map(([line]) => String(line))).not.toContainEqual(
+        expect.stringContaining('Ping failed'),
+      );
+    },
+  );
+
   it.each([
     // A negative interval is kept as it came (it holds nothing back); Infinity, as JSON reads
     // 1e999, is no integer and fails the ping like a wrong type: the interval stays.
