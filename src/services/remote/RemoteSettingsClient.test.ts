@@ -5,7 +5,7 @@ import type { HttpClient } from '../../platform/http';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { InterstitialManager } from '../../ads/InterstitialManager';
 import { RemoteSettingsClient, type IntervalTarget } from './RemoteSettingsClient';
-import { signReport } from './signReport';
+import { signReport } from '@orvanto/report-signature';
 
 const config = {
   baseUrl: 'http://settings.test:8443/base/path?x=1',

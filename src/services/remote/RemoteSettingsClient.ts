@@ -3,7 +3,7 @@ import { createHttpClient, type HttpClient } from '../../platform/http';
 import { onAppLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
 import { clipForLog } from '../../platform/logText';
 import { mathRandom, type RandomSource } from '../../platform/random';
-import { signReport } from './signReport';
+import { reportText, signReport } from '@orvanto/report-signature';
 import { SingleSubscriptionStream } from './SingleSubscriptionStream';
 
 /** What the client changes on the interstitial scheduler. */
@@ -136,7 +136,7 @@ export class RemoteSettingsClient {
       const time = String(Math.trunc(this.deps.now()));
       const signature = await signReport(
         this.config.signingKey,
-        `${this.config.appKey}:${time}:${network}:${event}`,
+        reportText(this.config.appKey, time, network, event),
       );
       const url = this.serviceUrl(this.eventPath, [
         ['_v', '3'],

@@ -1,0 +1,130 @@
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import { buildAdminApi } from './admin/adminApi';
+import { CountBuffer } from './counting/CountBuffer';
+import { buildPublicApi } from './public/publicApi';
+import { REFUSE_AFTER_MS } from './public/reportCheck';
+import type { ServiceConfig } from './serviceConfig';
+import { SettingsCache } from './SettingsCache';
+import { watchChanges } from './store/changeFeed';
+import { openDatabase } from './store/openStore';
+import { Store } from './store/Store';
+
+/** How often reports too old to come again are forgotten. */
+const FORGET_EVERY_MS = 60_000;
+
+/**
+ * One process of the service: the public and admin APIs over one store, the settings held in
+ * memory and the counts written in batches. Many may run side by side on one PostgreSQL store.
+ */
+export class SettingsService {
+  private flushTimer: NodeJS.Timeout | undefined;
+  private forgetTimer: NodeJS.Timeout | undefined;
+  private stopWatching: (() => Promise<void>) | undefined;
+  private stopping: Promise<void> | undefined;
+  /** When the last batch of counts was written, for the health answer. */
+  lastBatchAt: number | undefined;
+
+  private constructor(
+    readonly config: ServiceConfig,
+    readonly store: Store,
+    readonly cache: SettingsCache,
+    readonly counts: CountBuffer,
+    readonly publicApi: FastifyInstance,
+    readonly adminApi: FastifyInstance,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  static async start(config: ServiceConfig, log: FastifyBaseLogger): Promise<SettingsService> {
+    const store = new Store(await openDatabase(config));
+    log.info({ store: store.kind }, `Store: ${store.description}, migrations applied`);
+    const cache = new SettingsCache(() => store.answers());
+    await cache.reload();
+    const counts = new CountBuffer(store);
+    const publicApi = buildPublicApi({ config, cache, counts, logger: log });
+    const adminApi = buildAdminApi({
+      store,
+      cache,
+      logger: log.child({ api: 'admin' }),
+      health: () => service.health(),
+    });
+    const service = new SettingsService(config, store, cache, counts, publicApi, adminApi, log);
+    service.stopWatching = watchChanges(
+      store,
+      config.databaseUrl,
+      () =>
+        void cache
+          .reload()
+          .catch((error: Error) => log.error(`Reloading the settings failed: ${error.message}`)),
+      (line) => log.warn(line),
+    );
+    service.flushTimer = setInterval(() => void service.flush(), config.flushIntervalMs);
+    service.forgetTimer = setInterval(() => void service.forgetOldReports(), FORGET_EVERY_MS);
+    await publicApi.listen({ host: config.host, port: config.port });
+    await adminApi.listen({ host: config.adminHost, port: config.adminPort });
+    log.info(
+      `Public API on ${config.tls ? 'https' : 'http'}://${config.host}:${service.publicPort}, admin API on http://${config.adminHost}:${service.adminPort}`,
+    );
+    return service;
+  }
+
+  get publicPort(): number {
+    return portOf(this.publicApi);
+  }
+
+  get adminPort(): number {
+    return portOf(this.adminApi);
+  }
+
+  health() {
+    return {
+      store: this.store.kind,
+      lastBatchAt: this.lastBatchAt === undefined ? null : new Date(this.lastBatchAt).toISOString(),
+      limits: {
+        perAddressPerSecond: this.config.rateLimitPerAddress,
+        perAppPerSecond: this.config.rateLimitPerApp,
+      },
+    };
+  }
+
+  /** Writes the counts summed so far; a failed write keeps them for the next one. */
+  async flush(): Promise<void> {
+    try {
+      if (this.counts.isEmpty) return;
+      await this.counts.flush();
+      this.lastBatchAt = Date.now();
+    } catch (error) {
+      this.log.error(
+        `Writing the counts failed, kept for the next write: ${(error as Error).message}`,
+      );
+    }
+  }
+
+  /**
+   * Stops taking requests, answers those already taken, writes every count and closes the
+   * store. Called on SIGTERM, so that nothing counted is lost when a process is replaced.
+   */
+  stop(): Promise<void> {
+    this.stopping ??= (async () => {
+      clearInterval(this.flushTimer);
+      clearInterval(this.forgetTimer);
+      await Promise.all([this.publicApi.close(), this.adminApi.close()]);
+      await this.stopWatching?.();
+      for (let attempt = 0; attempt < 5 && !this.counts.isEmpty; attempt++) await this.flush();
+      await this.store.close();
+    })();
+    return this.stopping;
+  }
+
+  private async forgetOldReports(): Promise<void> {
+    try {
+      await this.store.forgetReportsBefore(Date.now() - REFUSE_AFTER_MS - 60 * 60 * 1000);
+    } catch (error) {
+      this.log.error(`Forgetting old reports failed: ${(error as Error).message}`);
+    }
+  }
+}
+
+function portOf(api: FastifyInstance): number {
+  const address = api.server.address();
+  return typeof address === 'object' && address ? address.port : 0;
+}
