@@ -105,8 +105,8 @@ export interface PhoneOptions {
   readonly orientation?: 'portrait' | 'landscape';
   /** The folder of the build to serve; `dist` by default. */
   readonly dist?: string;
-  /** What the host answers to a native HTTP request: by default `{}`. */
-  readonly settings?: (url: URL) => HostAnswer;
+  /** What the host answers to a native HTTP request (now or later): by default `{}`. */
+  readonly settings?: (url: URL) => HostAnswer | Promise<HostAnswer>;
   /**
    * The system bars and cutouts the app is drawn under (Android 15 draws apps edge to edge), as
    * the web view reports them to CSS `env(safe-area-inset-*)`. None by default on Android, the
@@ -168,13 +168,13 @@ interface HostResponse {
  * A request made with the platform's HTTP stack: it follows a redirect to the same scheme unless
  * told not to, and hands back a redirect to another scheme (https to http) as it came.
  */
-function hostRequest(
-  answerOf: (url: URL) => HostAnswer,
+async function hostRequest(
+  answerOf: (url: URL) => HostAnswer | Promise<HostAnswer>,
   url: URL,
   followRedirects: boolean,
-): HostResponse | typeof HANG {
+): Promise<HostResponse | typeof HANG> {
   for (;;) {
-    const answer = answerOf(url);
+    const answer = await answerOf(url);
     if (answer === HANG) return HANG;
     if (typeof answer === 'string')
       return { url, status: 200, headers: { 'Content-Type': 'application/json' }, body: answer };
@@ -205,14 +205,14 @@ function pluginAnswer({ url, status, headers, body }: HostResponse): Options {
 function stockAnswers(
   platform: PhonePlatform,
   preferences: (group: string) => Map<string, string>,
-  request: (url: URL, followRedirects: boolean) => HostResponse | typeof HANG,
+  request: (url: URL, followRedirects: boolean) => Promise<HostResponse | typeof HANG>,
   tracking: { status: TrackingStatus; choice: TrackingStatus },
 ): Record<string, Answer> {
   let group = 'CapacitorStorage';
   return {
     // The plugin follows redirects unless the call says `disableRedirects: true`.
-    'CapacitorHttp.request': ({ url, disableRedirects }) => {
-      const response = request(new URL(String(url)), disableRedirects !== true);
+    'CapacitorHttp.request': async ({ url, disableRedirects }) => {
+      const response = await request(new URL(String(url)), disableRedirects !== true);
       return response === HANG ? HANG : pluginAnswer(response);
     },
     'Preferences.configure': (options) => {
@@ -369,7 +369,7 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}) {
   const serve = async (route: Route, url: URL) => {
     if (url.pathname === INTERCEPTOR) {
       // The interceptor's request follows redirects: there is no way to ask it not to.
-      const response = request(new URL(url.searchParams.get('u') ?? ''), true);
+      const response = await request(new URL(url.searchParams.get('u') ?? ''), true);
       if (response === HANG) return; // Never answered: the request stays pending.
       // The web view takes no redirect from an intercepted request: it fails.
       if (response.status === 302) return route.abort('failed');
