@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pingPath, reportPath, startService, type Harness } from './serviceHarness';
 import { STORES } from './stores';
@@ -98,6 +99,31 @@ describe.each(STORES)('bad input on $name', (store) => {
 
     it.each(['POST', 'PUT', 'DELETE', 'PATCH'])('answers %s with 405', async (method) => {
       expect(await refusal(pingPath(app.appKey), { method })).toBe(405);
+    });
+
+    it('counts no HEAD request as a ping', async () => {
+      const { appKey } = await h.service.store.addKey(app.appKey, 'head', 'test');
+      await h.service.cache.reload();
+      expect((await h.get(pingPath(appKey, '1'), { method: 'HEAD' })).status).toBe(405);
+      expect(await h.totals(appKey)).toEqual({});
+    });
+
+    it('answers a request that is not well-formed HTTP with a bare 400 and one log line', async () => {
+      const logged = h.lines.length;
+      const answer = await new Promise<string>((resolve) => {
+        const socket = connect(h.service.publicPort, '127.0.0.1', () =>
+          socket.end(
+            Buffer.from('HEAD /v3/ping/?a=\xc3\xa9 HTTP/1.1\r\nHost: x\r\n\r\n', 'latin1'),
+          ),
+        );
+        let text = '';
+        socket.on('data', (chunk) => (text += chunk.toString('latin1')));
+        socket.on('close', () => resolve(text));
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 400 Bad Request\r\n/);
+      expect(answer).toMatch(/Content-Length: 0\r\n/);
+      expect(answer.endsWith('\r\n\r\n')).toBe(true);
+      expect(h.lines.length - logged).toBe(1);
     });
 
     it('leaves the store as it was after SQL-like text in every field', async () => {

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import Fastify, {
   type FastifyBaseLogger,
   type FastifyInstance,
@@ -52,6 +53,20 @@ export function buildPublicApi(deps: PublicApiDependencies): FastifyInstance {
     // The client's address is the one that the nearest `trustedProxies` proxies saw.
     trustProxy: (_: string, hop: number) => hop < deps.config.trustedProxies,
     bodyLimit: 1024,
+    // A request that is not HTTP at all (a raw byte outside ASCII in its path, a broken header):
+    // a status without a body, since even its method is unknown, and one log line.
+    clientErrorHandler: (error: Error & { code?: string }, socket: Socket) => {
+      const log = typeof deps.logger === 'object' ? deps.logger : undefined;
+      log?.info({ status: 400, code: error.code }, 'Not a well-formed HTTP request');
+      if (socket.writable) {
+        socket.end(
+          'HTTP/1.1 400 Bad Request\r\nContent-Length: 0\r\nCache-Control: no-store\r\n' +
+            'Access-Control-Allow-Origin: *\r\nConnection: close\r\n\r\n',
+        );
+      } else socket.destroy();
+    },
+    // A HEAD request is no ping: it would be counted without the app having asked anything.
+    exposeHeadRoutes: false,
     // The query is read strictly by the routes themselves.
     routerOptions: { querystringParser: () => ({}) },
     ...(tls ? { https: { cert: readFileSync(tls.certFile), key: readFileSync(tls.keyFile) } } : {}),
@@ -182,15 +197,10 @@ export function buildPublicApi(deps: PublicApiDependencies): FastifyInstance {
         .send(),
     );
     app.route({
-      method: ['POST', 'PUT', 'DELETE', 'PATCH'],
+      method: ['HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'],
       url,
       handler: (request, reply) =>
-        refuse(
-          request,
-          reply.header('allow', 'GET, HEAD, OPTIONS'),
-          405,
-          'Only GET is answered here',
-        ),
+        refuse(request, reply.header('allow', 'GET, OPTIONS'), 405, 'Only GET is answered here'),
     });
   }
 
