@@ -1,3 +1,4 @@
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { buildAdminApi } from './admin/adminApi';
 import { CountBuffer } from './counting/CountBuffer';
@@ -23,6 +24,8 @@ export class SettingsService {
   private stopping: Promise<void> | undefined;
   /** When the last batch of counts was written, for the health answer. */
   lastBatchAt: number | undefined;
+  /** How late the event loop ran, since the previous health answer. */
+  private readonly loopDelay = monitorEventLoopDelay({ resolution: 1 });
 
   private constructor(
     readonly config: ServiceConfig,
@@ -57,6 +60,7 @@ export class SettingsService {
           .catch((error: Error) => log.error(`Reloading the settings failed: ${error.message}`)),
       (line) => log.warn(line),
     );
+    service.loopDelay.enable();
     service.flushTimer = setInterval(() => void service.flush(), config.flushIntervalMs);
     service.forgetTimer = setInterval(() => void service.forgetOldReports(), FORGET_EVERY_MS);
     await publicApi.listen({ host: config.host, port: config.port });
@@ -75,8 +79,17 @@ export class SettingsService {
     return portOf(this.adminApi);
   }
 
+  /** The store, the last batch write, the limits, and the event loop's delay since the last call. */
   health() {
+    const ms = (nanoseconds: number) => Math.round(nanoseconds / 1e4) / 100;
+    const eventLoopDelayMs = {
+      p50: ms(this.loopDelay.percentile(50)),
+      p99: ms(this.loopDelay.percentile(99)),
+      max: ms(this.loopDelay.max),
+    };
+    this.loopDelay.reset();
     return {
+      eventLoopDelayMs,
       store: this.store.kind,
       lastBatchAt: this.lastBatchAt === undefined ? null : new Date(this.lastBatchAt).toISOString(),
       limits: {
@@ -107,6 +120,7 @@ export class SettingsService {
     this.stopping ??= (async () => {
       clearInterval(this.flushTimer);
       clearInterval(this.forgetTimer);
+      this.loopDelay.disable();
       await Promise.all([this.publicApi.close(), this.adminApi.close()]);
       await this.stopWatching?.();
       for (let attempt = 0; attempt < 5 && !this.counts.isEmpty; attempt++) await this.flush();

@@ -9,5 +9,8 @@ export function fastifyLogging(logger: FastifyBaseLogger | false) {
   return {
     ...(logger === false ? { logger: false } : { loggerInstance: logger }),
     logController: new LogController({ disableRequestLogging: true }),
+    // The service's own logger for every request: a child logger per request costs more than
+    // the ping itself, and the lines carry the address and path they need.
+    childLoggerFactory: (parent: FastifyBaseLogger) => parent,
   };
 }

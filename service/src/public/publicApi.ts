@@ -51,7 +51,10 @@ export function buildPublicApi(deps: PublicApiDependencies): FastifyInstance {
   const app = Fastify({
     ...fastifyLogging(deps.logger),
     // The client's address is the one that the nearest `trustedProxies` proxies saw.
-    trustProxy: (_: string, hop: number) => hop < deps.config.trustedProxies,
+    trustProxy:
+      deps.config.trustedProxies > 0
+        ? (_: string, hop: number) => hop < deps.config.trustedProxies
+        : false,
     bodyLimit: 1024,
     // A request that is not HTTP at all (a raw byte outside ASCII in its path, a broken header):
     // a status without a body, since even its method is unknown, and one log line.
