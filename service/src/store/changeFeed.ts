@@ -1,4 +1,4 @@
-import pg from 'pg';
+import type pg from 'pg';
 import { SETTINGS_CHANNEL, type Store } from './Store';
 
 /** How often a process looks for changes that another process wrote to the SQLite file. */
@@ -44,7 +44,8 @@ function listenPostgres(
   let client: pg.Client | undefined;
   let retry: NodeJS.Timeout | undefined;
   const connect = async () => {
-    const next = new pg.Client({ connectionString: url });
+    const { Client } = (await import('pg')).default;
+    const next = new Client({ connectionString: url });
     client = next;
     next.on('notification', () => onChange());
     next.on('error', (error) => {

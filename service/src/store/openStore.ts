@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import SQLite from 'better-sqlite3';
+import type SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import { Migrator, type MigrationProvider } from 'kysely/migration';
-import pg from 'pg';
+import type pg from 'pg';
 import { migrationsFor } from './migrations';
 import type { Database } from './schema';
 
@@ -26,17 +26,30 @@ export async function openDatabase(options: {
   databaseUrl: string | undefined;
   dataDir: string;
 }): Promise<OpenedDatabase> {
+  // Only the driver of the store in use is loaded: each costs memory for as long as the process runs.
   const opened = options.databaseUrl
-    ? openPostgres(options.databaseUrl)
-    : openSqlite(options.dataDir);
+    ? openPostgres((await import('pg')).default, options.databaseUrl)
+    : openSqlite((await import('better-sqlite3')).default, options.dataDir);
   await migrate(opened);
   return opened;
 }
 
-function openSqlite(dataDir: string): OpenedDatabase {
+function openSqlite(Driver: typeof SQLite, dataDir: string): OpenedDatabase {
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, SQLITE_FILE);
-  const sqlite = new SQLite(file);
+  let sqlite: SQLite.Database;
+  try {
+    sqlite = new Driver(file);
+  } catch (error) {
+    // The driver's native part is built at install time, for the Node that ran the install.
+    if ((error as NodeJS.ErrnoException).code === 'ERR_DLOPEN_FAILED') {
+      throw new Error(
+        `better-sqlite3 was built for another Node version than ${process.version}: run npm rebuild better-sqlite3 with this Node`,
+        { cause: error },
+      );
+    }
+    throw error;
+  }
   // One writer and many readers at once (the service and the admin tool); waits for the
   // writer instead of failing while another process holds the lock.
   sqlite.pragma('journal_mode = WAL');
@@ -47,16 +60,16 @@ function openSqlite(dataDir: string): OpenedDatabase {
   return { db, kind: 'sqlite', description: `SQLite at ${file}`, sqlite };
 }
 
-function openPostgres(url: string): OpenedDatabase {
+function openPostgres(driver: typeof pg, url: string): OpenedDatabase {
   const parsed = new URL(url);
-  const pool = new pg.Pool({
+  const pool = new driver.Pool({
     connectionString: url,
     max: 10,
     // Whole numbers of 64 bits (counts, times in milliseconds) as numbers: they stay far below
     // 2^53 here.
     types: {
       getTypeParser: (oid: number, format?: 'text' | 'binary') =>
-        oid === 20 ? Number : pg.types.getTypeParser(oid, format),
+        oid === 20 ? Number : driver.types.getTypeParser(oid, format),
     } as pg.CustomTypesConfig,
   });
   // An idle client whose server went away must not end the process: the next query reconnects.
