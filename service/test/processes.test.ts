@@ -65,7 +65,8 @@ describe.each(STORES)('two processes on one $name store', (store) => {
       let answered = 0;
       const send = async ({ path, to }: { path: string; to: ServiceProcess }) => {
         let answer = await getOnce(to.port, path);
-        // A process that has stopped taking requests never saw this one: the phone tries again.
+        // A process that has stopped taking requests never handled this one: the load balancer
+        // sends it to the other.
         if (answer === 'refused') answer = await getOnce(b.port, path);
         if (answer !== 'refused' && answer.status === 202) answered++;
       };

@@ -60,7 +60,9 @@ export async function startProcess(env: Record<string, string>): Promise<Service
 
 /**
  * One GET on a connection of its own, so that a request that a stopping process never took
- * fails to connect (and can go elsewhere) instead of dying on a reused connection.
+ * fails (and can go elsewhere) instead of dying on a reused connection. A stopping process
+ * refuses the connection, resets one it accepted but had not read a request from, or answers
+ * 503 without reading the request: in each case the request was never handled, and is 'refused'.
  */
 export function getOnce(
   port: number,
@@ -70,11 +72,12 @@ export function getOnce(
     const sent = request({ host: '127.0.0.1', port, path, agent: false }, (answer) => {
       let body = '';
       answer.on('data', (chunk: Buffer) => (body += chunk.toString()));
-      answer.on('end', () => resolve({ status: answer.statusCode!, body }));
+      answer.on('end', () =>
+        resolve(answer.statusCode === 503 ? 'refused' : { status: answer.statusCode!, body }),
+      );
     });
-    // Refused, or reset before the connection was taken: the request never reached the service.
     sent.on('error', (error: NodeJS.ErrnoException) =>
-      error.code === 'ECONNREFUSED' || error.syscall === 'connect'
+      ['ECONNREFUSED', 'ECONNRESET'].includes(error.code ?? '')
         ? resolve('refused')
         : reject(error),
     );
