@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { signReport } from '@orvanto/report-signature';
-import { admin, getOnce, startProcess, type ServiceProcess } from '../test/processes';
-import { postgresBinaries, startPostgresCluster } from '../test/postgresCluster';
+import { admin, getOnce, startProcess, type ServiceProcess } from '../test/processes.ts';
+import { postgresBinaries, startPostgresCluster } from '../test/postgresCluster.ts';
 
 /**
  * `npm run service:bench`: the settings service beside a bare `node:http` server on the same
@@ -45,13 +45,9 @@ async function load(
 }
 
 async function startBare(): Promise<{ port: number; stop: () => Promise<void> }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(import.meta.dirname, 'bareServer.ts')],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
+  const child = spawn(process.execPath, [join(import.meta.dirname, 'bareServer.mjs')], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const port = await new Promise<number>((resolve) =>
     child.stdout!.on('data', (chunk: Buffer) => {
       const match = /listening (\d+)/.exec(chunk.toString());
@@ -155,6 +151,7 @@ async function benchStore(name: string, env: Record<string, string>): Promise<Ro
       };
     }),
   );
+  const absolute: string[] = [];
   const rows = {
     pings: [] as number[],
     reports: [] as number[],
@@ -174,9 +171,11 @@ async function benchStore(name: string, env: Record<string, string>): Promise<Ro
       const servicePings = (await load(service.port, { requests: [{ method: 'GET', path: ping }] }))
         .requests.average;
       rows.pings.push(servicePings / barePings);
+      absolute.push(`pings ${Math.round(servicePings)}/s against ${Math.round(barePings)}/s`);
       const bareReports = (await load(bare.port, { requests: reports })).requests.average;
       const serviceReports = (await load(service.port, { requests: reports })).requests.average;
       rows.reports.push(serviceReports / bareReports);
+      absolute.push(`reports ${Math.round(serviceReports)}/s against ${Math.round(bareReports)}/s`);
       await eventLoopDelay(service); // from here on
       const steady = await load(service.port, {
         overallRate: 5000,
@@ -218,6 +217,7 @@ async function benchStore(name: string, env: Record<string, string>): Promise<Ro
     }
   }
   const tls = [await tlsHandshakes(env, ping)];
+  process.stdout.write(`${name}, each run: ${absolute.join('; ')}\n`);
   return [
     {
       name: `${name}: pings/s on reused connections, one process`,

@@ -1,5 +1,5 @@
-import type { AppSettings } from './appSettings';
-import type { KeyAnswer } from './store/Store';
+import type { AppSettings } from './appSettings.ts';
+import type { KeyAnswer } from './store/Store.ts';
 
 /** One key as a ping and a report need it, ready to answer. */
 export interface CachedKey {
@@ -16,7 +16,11 @@ export interface CachedKey {
 export class SettingsCache {
   private keys = new Map<string, CachedKey>();
 
-  constructor(private readonly load: () => Promise<KeyAnswer[]>) {}
+  private readonly load: () => Promise<KeyAnswer[]>;
+
+  constructor(load: () => Promise<KeyAnswer[]>) {
+    this.load = load;
+  }
 
   get(appKey: string): CachedKey | undefined {
     return this.keys.get(appKey);

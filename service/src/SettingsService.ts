@@ -1,14 +1,14 @@
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import { buildAdminApi } from './admin/adminApi';
-import { CountBuffer } from './counting/CountBuffer';
-import { buildPublicApi } from './public/publicApi';
-import { REFUSE_AFTER_MS } from './public/reportCheck';
-import type { ServiceConfig } from './serviceConfig';
-import { SettingsCache } from './SettingsCache';
-import { watchChanges } from './store/changeFeed';
-import { openDatabase } from './store/openStore';
-import { Store } from './store/Store';
+import { buildAdminApi } from './admin/adminApi.ts';
+import { CountBuffer } from './counting/CountBuffer.ts';
+import { buildPublicApi } from './public/publicApi.ts';
+import { REFUSE_AFTER_MS } from './public/reportCheck.ts';
+import type { ServiceConfig } from './serviceConfig.ts';
+import { SettingsCache } from './SettingsCache.ts';
+import { watchChanges } from './store/changeFeed.ts';
+import { openDatabase } from './store/openStore.ts';
+import { Store } from './store/Store.ts';
 
 /** How often reports too old to come again are forgotten. */
 const FORGET_EVERY_MS = 60_000;
@@ -27,15 +27,31 @@ export class SettingsService {
   /** How late the event loop ran, since the previous health answer. */
   private readonly loopDelay = monitorEventLoopDelay({ resolution: 1 });
 
-  private constructor(
-    readonly config: ServiceConfig,
-    readonly store: Store,
-    readonly cache: SettingsCache,
-    readonly counts: CountBuffer,
-    readonly publicApi: FastifyInstance,
-    readonly adminApi: FastifyInstance,
-    private readonly log: FastifyBaseLogger,
-  ) {}
+  readonly config: ServiceConfig;
+  readonly store: Store;
+  readonly cache: SettingsCache;
+  readonly counts: CountBuffer;
+  readonly publicApi: FastifyInstance;
+  readonly adminApi: FastifyInstance;
+  private readonly log: FastifyBaseLogger;
+
+  private constructor(parts: {
+    config: ServiceConfig;
+    store: Store;
+    cache: SettingsCache;
+    counts: CountBuffer;
+    publicApi: FastifyInstance;
+    adminApi: FastifyInstance;
+    log: FastifyBaseLogger;
+  }) {
+    this.config = parts.config;
+    this.store = parts.store;
+    this.cache = parts.cache;
+    this.counts = parts.counts;
+    this.publicApi = parts.publicApi;
+    this.adminApi = parts.adminApi;
+    this.log = parts.log;
+  }
 
   static async start(config: ServiceConfig, log: FastifyBaseLogger): Promise<SettingsService> {
     const store = new Store(await openDatabase(config));
@@ -50,7 +66,7 @@ export class SettingsService {
       logger: log.child({ api: 'admin' }),
       health: () => service.health(),
     });
-    const service = new SettingsService(config, store, cache, counts, publicApi, adminApi, log);
+    const service = new SettingsService({ config, store, cache, counts, publicApi, adminApi, log });
     service.stopWatching = watchChanges(
       store,
       config.databaseUrl,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkSettings, mergeSettings } from './appSettings';
+import { checkSettings, mergeSettings } from './appSettings.ts';
 
 describe('checkSettings', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { InputError } from './errors';
+import { InputError } from './errors.ts';
 
 /**
  * The settings that a ping answers. The app stops applying an answer at the first value it

@@ -1,6 +1,6 @@
 import pino from 'pino';
-import { configFromEnv } from './serviceConfig';
-import { SettingsService } from './SettingsService';
+import { configFromEnv } from './serviceConfig.ts';
+import { SettingsService } from './SettingsService.ts';
 
 /** `npm run service`: one process of the settings service, until SIGTERM or SIGINT. */
 const log = pino({ base: { pid: process.pid } });

@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService, type Harness } from './serviceHarness';
-import { STORES } from './stores';
+import { startService, type Harness } from './serviceHarness.ts';
+import { STORES } from './stores.ts';
 
 /** A request to the admin port with any Host header, which fetch would not let a test set. */
 function send(

@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pingPath, reportPath, startService, type Harness } from './serviceHarness';
-import { STORES } from './stores';
+import { pingPath, reportPath, startService, type Harness } from './serviceHarness.ts';
+import { STORES } from './stores.ts';
 
 /** A sound ping and report, and ways to spoil one parameter of them. */
 const spoil: [string, (value: string) => string | null][] = [

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { admin } from './processes';
-import { emptyStore, STORES } from './stores';
+import { admin } from './processes.ts';
+import { emptyStore, STORES } from './stores.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -84,8 +84,8 @@ describe.each(STORES)('the admin tool on $name', (store) => {
 
   it.skipIf(!store.available)('shows counts by hour and exports them as CSV', async () => {
     // Written as the service writes a batch.
-    const { openDatabase } = await import('../src/store/openStore');
-    const { Store } = await import('../src/store/Store');
+    const { openDatabase } = await import('../src/store/openStore.ts');
+    const { Store } = await import('../src/store/Store.ts');
     const db = new Store(
       await openDatabase({ databaseUrl: env['DATABASE_URL'], dataDir: env['DATA_DIR']! }),
     );

@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { postgresBinaries, startPostgresCluster } from './postgresCluster';
+import { postgresBinaries, startPostgresCluster } from './postgresCluster.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {

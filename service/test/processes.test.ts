@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { pingPath, reportPath } from './serviceHarness';
-import { admin, getOnce, startProcess, type ServiceProcess } from './processes';
-import { emptyStore, STORES } from './stores';
+import { pingPath, reportPath } from './serviceHarness.ts';
+import { admin, getOnce, startProcess, type ServiceProcess } from './processes.ts';
+import { emptyStore, STORES } from './stores.ts';
 
 describe.each(STORES)('two processes on one $name store', (store) => {
   const running: ServiceProcess[] = [];

@@ -6,7 +6,7 @@ const SERVICE = join(import.meta.dirname, '..');
 
 /** The admin tool run as the operator runs it; its JSON, or its exit code and error line. */
 export function admin(env: Record<string, string>, ...args: string[]) {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/admin/cli.ts', ...args], {
+  const run = spawnSync(process.execPath, ['run.mjs', 'admin', ...args], {
     cwd: SERVICE,
     env: { ...process.env, ...env },
     encoding: 'utf8',
@@ -30,7 +30,7 @@ export interface ServiceProcess {
 
 /** `npm run service` as its own process, once it says where it listens. */
 export async function startProcess(env: Record<string, string>): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, ['run.mjs', 'main'], {
     cwd: SERVICE,
     env: { ...process.env, PORT: '0', ADMIN_PORT: '0', RATE_LIMIT_PER_ADDRESS: '100000', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pingPath, reportPath, startService, type Harness } from './serviceHarness';
-import { STORES } from './stores';
+import { pingPath, reportPath, startService, type Harness } from './serviceHarness.ts';
+import { STORES } from './stores.ts';
 
 describe.each(STORES)('the public API on $name', (store) => {
   let h: Harness;

@@ -1,7 +1,7 @@
 import { signReport } from '@orvanto/report-signature';
 import pino from 'pino';
-import { SettingsService } from '../src/SettingsService';
-import { emptyStore, testConfig, type TestStore } from './stores';
+import { SettingsService } from '../src/SettingsService.ts';
+import { emptyStore, testConfig, type TestStore } from './stores.ts';
 
 /** A service on an empty store, in this process, with the lines it logs. */
 export async function startService(store: TestStore, more: Record<string, string> = {}) {

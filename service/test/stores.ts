@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { inject } from 'vitest';
-import { configFromEnv, type ServiceConfig } from '../src/serviceConfig';
+import { configFromEnv, type ServiceConfig } from '../src/serviceConfig.ts';
 
 export interface TestStore {
   readonly name: 'SQLite' | 'PostgreSQL';

@@ -3,12 +3,12 @@ import Fastify, {
   type FastifyInstance,
   type FastifyRequest,
 } from 'fastify';
-import { InputError, NotFoundError } from '../errors';
-import { fastifyLogging } from '../logging';
-import type { SettingsCache } from '../SettingsCache';
-import { isLoopback } from '../serviceConfig';
-import type { Store } from '../store/Store';
-import { countsByHour, hourRange } from './countsReport';
+import { InputError, NotFoundError } from '../errors.ts';
+import { fastifyLogging } from '../logging.ts';
+import type { SettingsCache } from '../SettingsCache.ts';
+import { isLoopback } from '../serviceConfig.ts';
+import type { Store } from '../store/Store.ts';
+import { countsByHour, hourRange } from './countsReport.ts';
 
 export interface AdminApiDependencies {
   readonly store: Store;

@@ -1,8 +1,8 @@
 import { spawnSync } from 'node:child_process';
-import { configFromEnv } from '../serviceConfig';
-import { openDatabase } from '../store/openStore';
-import { Store } from '../store/Store';
-import { countsByHour, countsCsv, hourRange } from './countsReport';
+import { configFromEnv } from '../serviceConfig.ts';
+import { openDatabase } from '../store/openStore.ts';
+import { Store } from '../store/Store.ts';
+import { countsByHour, countsCsv, hourRange } from './countsReport.ts';
 
 const USAGE = `Usage: npm run service:admin -- <command>
   create-app "<name>" [--app-key <uuid> --signing-key <8 hex>]

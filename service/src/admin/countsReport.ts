@@ -1,5 +1,5 @@
-import { InputError } from '../errors';
-import { HOUR_MS, type CountRow } from '../counting/CountBuffer';
+import { InputError } from '../errors.ts';
+import { HOUR_MS, type CountRow } from '../counting/CountBuffer.ts';
 
 /** Counts by hour: pings by kind, reports by network and event and by outcome. */
 export interface HourCounts {

@@ -48,10 +48,13 @@ export class CountBuffer {
   private reports = new Map<string, PendingReport>();
   private writing: Promise<void> | undefined;
 
-  constructor(
-    private readonly writer: BatchWriter,
-    private readonly now: () => number = Date.now,
-  ) {}
+  private readonly writer: BatchWriter;
+  private readonly now: () => number;
+
+  constructor(writer: BatchWriter, now: () => number = Date.now) {
+    this.writer = writer;
+    this.now = now;
+  }
 
   count(appKey: string, metric: Metric, network = '', event = ''): void {
     const hour = Math.floor(this.now() / HOUR_MS);

@@ -7,10 +7,13 @@ export class RateLimiter {
   private second = -1;
   private seen = new Map<string, number>();
 
-  constructor(
-    private readonly perSecond: number,
-    private readonly now: () => number = Date.now,
-  ) {}
+  private readonly perSecond: number;
+  private readonly now: () => number;
+
+  constructor(perSecond: number, now: () => number = Date.now) {
+    this.perSecond = perSecond;
+    this.now = now;
+  }
 
   /**
    * Whether one more request of `name` is within the limit; counts it if so. The first refusal

@@ -6,13 +6,13 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { fastifyLogging } from '../logging';
-import type { CountBuffer } from '../counting/CountBuffer';
-import type { ServiceConfig } from '../serviceConfig';
-import type { CachedKey, SettingsCache } from '../SettingsCache';
-import { BadRequest, parseQuery, printable, required } from './query';
-import { RateLimiter } from './RateLimiter';
-import { checkReport } from './reportCheck';
+import { fastifyLogging } from '../logging.ts';
+import type { CountBuffer } from '../counting/CountBuffer.ts';
+import type { ServiceConfig } from '../serviceConfig.ts';
+import type { CachedKey, SettingsCache } from '../SettingsCache.ts';
+import { BadRequest, parseQuery, printable, required } from './query.ts';
+import { RateLimiter } from './RateLimiter.ts';
+import { checkReport } from './reportCheck.ts';
 
 const APP_KEY = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 const FLAG = /^[01]$/;

@@ -4,11 +4,11 @@ export const QUERY_LIMIT = 1024;
 /** Thrown for a request that the service answers with `status` and one log line. */
 export class BadRequest extends Error {
   override name = 'BadRequest';
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
+  readonly status: number;
+
+  constructor(status: number, message: string) {
     super(message);
+    this.status = status;
   }
 }
 

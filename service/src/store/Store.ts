@@ -1,10 +1,10 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { sql, type Kysely, type Transaction } from 'kysely';
-import { InputError, NotFoundError } from '../errors';
-import { checkSettings, mergeSettings, type AppSettings } from '../appSettings';
-import type { CountRow, PendingReport } from '../counting/CountBuffer';
-import type { OpenedDatabase, StoreKind } from './openStore';
-import type { Database } from './schema';
+import { InputError, NotFoundError } from '../errors.ts';
+import { checkSettings, mergeSettings, type AppSettings } from '../appSettings.ts';
+import type { CountRow, PendingReport } from '../counting/CountBuffer.ts';
+import type { OpenedDatabase, StoreKind } from './openStore.ts';
+import type { Database } from './schema.ts';
 
 /** What a ping needs of one app key, held in memory by every process. */
 export interface KeyAnswer {
@@ -41,7 +41,10 @@ export class Store {
   readonly kind: StoreKind;
   readonly description: string;
 
-  constructor(private readonly opened: OpenedDatabase) {
+  private readonly opened: OpenedDatabase;
+
+  constructor(opened: OpenedDatabase) {
+    this.opened = opened;
     this.db = opened.db;
     this.kind = opened.kind;
     this.description = opened.description;

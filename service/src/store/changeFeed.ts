@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import { SETTINGS_CHANNEL, type Store } from './Store';
+import { SETTINGS_CHANNEL, type Store } from './Store.ts';
 
 /** How often a process looks for changes that another process wrote to the SQLite file. */
 const SQLITE_POLL_MS = 200;

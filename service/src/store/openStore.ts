@@ -4,8 +4,8 @@ import type SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import { Migrator, type MigrationProvider } from 'kysely/migration';
 import type pg from 'pg';
-import { migrationsFor } from './migrations';
-import type { Database } from './schema';
+import { migrationsFor } from './migrations.ts';
+import type { Database } from './schema.ts';
 
 export type StoreKind = 'sqlite' | 'postgres';
 
