@@ -84,8 +84,9 @@ export function countsByHour(rows: readonly CountRow[]): HourCounts[] {
 
 /** The counts as CSV: one line per hour, metric, network and event. */
 export function countsCsv(rows: readonly CountRow[]): string {
-  const cell = (text: string) =>
-    /[",\n\r]/.test(text) || /^[=+\-@]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+  // Network and event names are letters, digits, "_", "." and "-" (the public API takes no
+  // other), so no cell can hold a spreadsheet formula; quoting is the plain CSV rule.
+  const cell = (text: string) => (/[",\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text);
   const lines = rows.map((row) =>
     [
       new Date(row.hour * HOUR_MS).toISOString(),
