@@ -91,5 +91,10 @@ export default tseslint.config(
     files: ['e2e/**', 'tools/**', 'bench/**'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
+  {
+    // The script that the settings service's operator page serves to the browser.
+    files: ['service/src/admin/ui/assets/**'],
+    languageOptions: { globals: { ...globals.browser, uPlot: 'readonly' } },
+  },
   prettier,
 );

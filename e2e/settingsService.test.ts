@@ -1,14 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { admin, startProcess, type ServiceProcess } from '../service/test/processes';
-import {
-  postgresBinaries,
-  startPostgresCluster,
-  type PostgresCluster,
-} from '../service/test/postgresCluster';
 import {
   baseUrl,
   buildSettings,
@@ -17,16 +9,13 @@ import {
   PHONE,
   visibleHeading,
 } from './helpers';
+import { SERVICE_STORES, throwawayStore } from './serviceStores';
 import { adsThatLoad, launch, methods, phonesOfThisFile } from './phone/session';
 
 /**
  * The real build against the real settings service: what the app sends to its settings host
  * goes, by request routing, to the service on loopback, which answers and counts it.
  */
-const STORES = [
-  { name: 'SQLite', available: true },
-  { name: 'PostgreSQL', available: postgresBinaries() !== undefined },
-];
 const { VITE_REMOTE_APP_KEY: appKey, VITE_REMOTE_SIGNING_KEY: signingKey } = buildSettings();
 const phone = phonesOfThisFile();
 
@@ -38,17 +27,14 @@ afterAll(() => browser.close());
 
 const testAd = (page: Page) => page.getByRole('dialog', { name: 'Test Ad' });
 
-describe.each(STORES)('the app against its settings service on $name', (store) => {
+describe.each(SERVICE_STORES)('the app against its settings service on $name', (store) => {
   let service: ServiceProcess;
   let env: Record<string, string>;
-  let cluster: PostgresCluster | undefined;
-  let dataDir: string;
+  let remove: () => void;
 
   beforeAll(async () => {
     if (!store.available) return;
-    dataDir = mkdtempSync(join(tmpdir(), 'settings-e2e-'));
-    cluster = store.name === 'PostgreSQL' ? await startPostgresCluster() : undefined;
-    env = { DATA_DIR: dataDir, ...(cluster ? { DATABASE_URL: cluster.url } : {}) };
+    ({ env, remove } = await throwawayStore(store.name));
     // The app already carries its keys: the operator brings them along.
     const created = admin(
       env,
@@ -66,8 +52,7 @@ describe.each(STORES)('the app against its settings service on $name', (store) =
     if (!store.available) return;
     service.child.kill('SIGTERM');
     await service.exited;
-    cluster?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    remove();
   });
 
   const forward = async (url: URL) => {

@@ -1,4 +1,6 @@
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { randomUUID } from 'node:crypto';
+import { hostname } from 'node:os';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { buildAdminApi } from './admin/adminApi.ts';
 import { CountBuffer } from './counting/CountBuffer.ts';
@@ -12,6 +14,8 @@ import { Store } from './store/Store.ts';
 
 /** How often reports too old to come again are forgotten. */
 const FORGET_EVERY_MS = 60_000;
+/** How often a process notes in the store that it runs, for the health page. */
+const SEEN_EVERY_MS = 15_000;
 
 /**
  * One process of the service: the public and admin APIs over one store, the settings held in
@@ -20,6 +24,9 @@ const FORGET_EVERY_MS = 60_000;
 export class SettingsService {
   private flushTimer: NodeJS.Timeout | undefined;
   private forgetTimer: NodeJS.Timeout | undefined;
+  private seenTimer: NodeJS.Timeout | undefined;
+  /** This process among those that share the store. */
+  readonly processId = `${hostname()}:${process.pid}:${randomUUID().slice(0, 8)}`;
   private stopWatching: (() => Promise<void>) | undefined;
   private stopping: Promise<void> | undefined;
   /** When the last batch of counts was written, for the health answer. */
@@ -65,6 +72,7 @@ export class SettingsService {
       cache,
       logger: log.child({ api: 'admin' }),
       health: () => service.health(),
+      publicHost: config.publicHost,
     });
     const service = new SettingsService({ config, store, cache, counts, publicApi, adminApi, log });
     service.stopWatching = watchChanges(
@@ -79,6 +87,8 @@ export class SettingsService {
     service.loopDelay.enable();
     service.flushTimer = setInterval(() => void service.flush(), config.flushIntervalMs);
     service.forgetTimer = setInterval(() => void service.forgetOldReports(), FORGET_EVERY_MS);
+    void service.noteRunning();
+    service.seenTimer = setInterval(() => void service.noteRunning(), SEEN_EVERY_MS);
     await publicApi.listen({ host: config.host, port: config.port });
     await adminApi.listen({ host: config.adminHost, port: config.adminPort });
     log.info(
@@ -137,12 +147,21 @@ export class SettingsService {
       clearInterval(this.flushTimer);
       clearInterval(this.forgetTimer);
       this.loopDelay.disable();
+      clearInterval(this.seenTimer);
       await Promise.all([this.publicApi.close(), this.adminApi.close()]);
       await this.stopWatching?.();
       for (let attempt = 0; attempt < 5 && !this.counts.isEmpty; attempt++) await this.flush();
       await this.store.close();
     })();
     return this.stopping;
+  }
+
+  private async noteRunning(): Promise<void> {
+    try {
+      await this.store.sawProcess(this.processId);
+    } catch (error) {
+      this.log.error(`Noting this process in the store failed: ${(error as Error).message}`);
+    }
   }
 
   private async forgetOldReports(): Promise<void> {

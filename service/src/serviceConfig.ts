@@ -24,6 +24,8 @@ export interface ServiceConfig {
   readonly trustedProxies: number;
   /** Certificate and key files in PEM (`TLS_CERT`, `TLS_KEY`): the public API then speaks https. */
   readonly tls: { readonly certFile: string; readonly keyFile: string } | undefined;
+  /** The host name that apps call (`PUBLIC_HOST`), for the build settings the page hands out. */
+  readonly publicHost: string;
   /** How often the summed counts are written, in milliseconds (`FLUSH_INTERVAL_MS`). */
   readonly flushIntervalMs: number;
 }
@@ -56,6 +58,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     rateLimitPerApp: integer(env, 'RATE_LIMIT_PER_APP', 2000, 1, 1e9),
     trustedProxies: integer(env, 'TRUST_PROXY', 0, 0, 10),
     tls: certFile && keyFile ? { certFile, keyFile } : undefined,
+    publicHost: env['PUBLIC_HOST'] || 'settings.example.com',
     flushIntervalMs: integer(env, 'FLUSH_INTERVAL_MS', 1000, 10, 60_000),
   };
 }

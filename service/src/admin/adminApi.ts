@@ -9,12 +9,16 @@ import type { SettingsCache } from '../SettingsCache.ts';
 import { isLoopback } from '../serviceConfig.ts';
 import type { Store } from '../store/Store.ts';
 import { countsByHour, hourRange } from './countsReport.ts';
+import type { SettingsService } from '../SettingsService.ts';
+import { operatorPage } from './ui/operatorPage.ts';
 
 export interface AdminApiDependencies {
   readonly store: Store;
   readonly cache: SettingsCache;
   readonly logger: FastifyBaseLogger | false;
-  readonly health: () => object;
+  readonly health: () => ReturnType<SettingsService['health']>;
+  /** The host that apps call, for the build settings that the operator's page hands out. */
+  readonly publicHost: string;
 }
 
 /**
@@ -27,6 +31,7 @@ export function buildAdminApi({
   cache,
   logger,
   health,
+  publicHost,
 }: AdminApiDependencies): FastifyInstance {
   const app = Fastify({ ...fastifyLogging(logger), bodyLimit: 64 * 1024 });
   const actor = (request: FastifyRequest) => `admin-api@${request.ip}`;
@@ -36,6 +41,7 @@ export function buildAdminApi({
     if (!isLoopback(host))
       return reply.code(403).send({ error: 'The admin API answers on loopback only' });
     if (
+      request.url.startsWith('/api/') &&
       request.method !== 'GET' &&
       !request.headers['content-type']?.startsWith('application/json')
     ) {
@@ -43,6 +49,8 @@ export function buildAdminApi({
     }
   });
 
+  // The operator's page: its forms carry a session's token instead of being JSON.
+  void app.register(operatorPage, { store, cache, health, publicHost });
   app.get('/api/health', async () => health());
   app.post<{ Body: { name?: unknown; appKey?: unknown; signingKey?: unknown } }>(
     '/api/apps',

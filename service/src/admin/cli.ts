@@ -3,6 +3,7 @@ import { configFromEnv } from '../serviceConfig.ts';
 import { openDatabase } from '../store/openStore.ts';
 import { Store } from '../store/Store.ts';
 import { countsByHour, countsCsv, hourRange } from './countsReport.ts';
+import { Operators } from './ui/operators.ts';
 
 const USAGE = `Usage: npm run service:admin -- <command>
   create-app "<name>" [--app-key <uuid> --signing-key <8 hex>]
@@ -11,7 +12,8 @@ const USAGE = `Usage: npm run service:admin -- <command>
   show <appKey>
   counts <appKey> [--from ISO] [--to ISO]
   export-counts <appKey> [--from ISO] [--to ISO]
-  backup <file>`;
+  backup <file>
+  add-admin <user>            (reads the password from standard input)`;
 
 /** The operator's tool: each command prints JSON (CSV for export-counts) and exits. */
 async function main(argv: string[]): Promise<void> {
@@ -58,6 +60,11 @@ async function main(argv: string[]): Promise<void> {
         );
         return;
       }
+      case 'add-admin': {
+        const username = arg(0, 'a user name');
+        await new Operators(store).add(username, await passwordFromInput());
+        return print({ operator: username });
+      }
       case 'backup':
         return print(await backup(store, arg(0, 'a file'), config.databaseUrl));
       default:
@@ -84,6 +91,14 @@ async function backup(store: Store, file: string, databaseUrl: string | undefine
   if (dump.error) throw new Error(`pg_dump could not run: ${dump.error.message}`);
   if (dump.status !== 0) throw new Error(`pg_dump failed: ${dump.stderr.trim().split('\n')[0]}`);
   return { backup: file, store: 'postgres' };
+}
+
+/** The password from standard input, so that it never shows in the shell's history or `ps`. */
+async function passwordFromInput(): Promise<string> {
+  if (process.stdin.isTTY) process.stderr.write('Password, then Enter and Ctrl+D: ');
+  let text = '';
+  for await (const chunk of process.stdin) text += String(chunk);
+  return text.replace(/\r?\n$/, '');
 }
 
 function parseArguments(argv: string[]) {

@@ -14,6 +14,16 @@ export interface KeyAnswer {
   readonly settings: AppSettings;
 }
 
+/** One change of the audit log; before and after are JSON texts, or null. */
+export interface AuditEntry {
+  readonly at: number;
+  readonly actor: string;
+  readonly action: string;
+  readonly target: string;
+  readonly before: string | null;
+  readonly after: string | null;
+}
+
 export interface AppView {
   readonly name: string;
   readonly signingKey: string;
@@ -187,6 +197,131 @@ export class Store {
         disabled: key.disabled === 1,
       })),
     };
+  }
+
+  /** Every app with its keys, by name. */
+  async listApps(): Promise<
+    { name: string; keys: { appKey: string; label: string; disabled: boolean }[] }[]
+  > {
+    const rows = await this.db
+      .selectFrom('apps')
+      .innerJoin('app_keys', 'app_keys.app_id', 'apps.id')
+      .select(['apps.id', 'apps.name', 'app_keys.app_key', 'app_keys.label', 'app_keys.disabled'])
+      .orderBy('apps.name')
+      .orderBy('apps.id')
+      .orderBy('app_keys.created_at')
+      .orderBy('app_keys.app_key')
+      .execute();
+    const apps = new Map<
+      number,
+      { name: string; keys: { appKey: string; label: string; disabled: boolean }[] }
+    >();
+    for (const row of rows) {
+      const id = Number(row.id);
+      if (!apps.has(id)) apps.set(id, { name: row.name, keys: [] });
+      apps
+        .get(id)!
+        .keys.push({ appKey: row.app_key, label: row.label, disabled: row.disabled === 1 });
+    }
+    return [...apps.values()];
+  }
+
+  /** Gives the app of `appKey` a new name. */
+  async renameApp(appKey: string, name: string, actor: string): Promise<void> {
+    const label = checkText(name, 'The app name');
+    await this.change(async (trx) => {
+      const app = await findApp(trx, appKey);
+      await trx.updateTable('apps').set({ name: label }).where('id', '=', app.id).execute();
+      await audit(
+        trx,
+        actor,
+        'rename-app',
+        appKey.toLowerCase(),
+        { name: app.name },
+        { name: label },
+      );
+    });
+  }
+
+  /** Stops answering (or answers again) the pings and reports of one key. */
+  async setKeyDisabled(appKey: string, disabled: boolean, actor: string): Promise<void> {
+    appKey = appKey.toLowerCase();
+    await this.change(async (trx) => {
+      await findApp(trx, appKey);
+      const key = await trx
+        .selectFrom('app_keys')
+        .select('disabled')
+        .where('app_key', '=', appKey)
+        .executeTakeFirstOrThrow();
+      await trx
+        .updateTable('app_keys')
+        .set({ disabled: disabled ? 1 : 0 })
+        .where('app_key', '=', appKey)
+        .execute();
+      await audit(
+        trx,
+        actor,
+        disabled ? 'disable-key' : 'enable-key',
+        appKey,
+        { disabled: key.disabled === 1 },
+        { disabled },
+      );
+    });
+  }
+
+  /** The audit log, newest first. */
+  async auditLog(limit: number): Promise<AuditEntry[]> {
+    const rows = await this.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .orderBy('at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
+    return rows.map((row) => ({
+      at: Number(row.at),
+      actor: row.actor,
+      action: row.action,
+      target: row.target,
+      before: row.before,
+      after: row.after,
+    }));
+  }
+
+  /** Notes that the process `id` is running, for the health page. */
+  async sawProcess(id: string, at = Date.now()): Promise<void> {
+    await this.db
+      .insertInto('processes')
+      .values({ id, seen_at: at })
+      .onConflict((conflict) => conflict.column('id').doUpdateSet({ seen_at: at }))
+      .execute();
+    await this.db
+      .deleteFrom('processes')
+      .where('seen_at', '<', at - 60 * 60 * 1000)
+      .execute();
+  }
+
+  /** How many processes said they were running since `since`. */
+  async processesSince(since: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('processes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('seen_at', '>=', since)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  /** The store's size on disk, in bytes. */
+  async sizeBytes(): Promise<number> {
+    if (this.kind === 'sqlite') {
+      const pages = this.opened.sqlite!.pragma('page_count', { simple: true }) as number;
+      const size = this.opened.sqlite!.pragma('page_size', { simple: true }) as number;
+      return pages * size;
+    }
+    const { rows } = await sql<{
+      size: number;
+    }>`select pg_database_size(current_database()) as size`.execute(this.db);
+    return Number(rows[0]!.size);
   }
 
   /** What every enabled key answers, for the settings held in memory. */

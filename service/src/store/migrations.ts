@@ -57,5 +57,25 @@ export function migrationsFor(store: 'sqlite' | 'postgres'): Record<string, Migr
         )`.execute(db);
       },
     },
+    '002_operators_sessions_processes': {
+      async up(db: Kysely<unknown>) {
+        await sql`create table operators (
+          username text primary key,
+          password_hash text not null,
+          created_at ${whole} not null
+        )`.execute(db);
+        await sql`create table operator_sessions (
+          token_hash text primary key,
+          username text not null references operators (username),
+          csrf_token text not null,
+          expires_at ${whole} not null
+        )`.execute(db);
+        await sql`create index audit_log_at on audit_log (at)`.execute(db);
+        await sql`create table processes (
+          id text primary key,
+          seen_at ${whole} not null
+        )`.execute(db);
+      },
+    },
   };
 }

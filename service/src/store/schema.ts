@@ -7,6 +7,9 @@ export interface Database {
   counts: CountsTable;
   seen_reports: SeenReportsTable;
   audit_log: AuditLogTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  processes: ProcessesTable;
 }
 
 export interface AppsTable {
@@ -57,4 +60,27 @@ export interface AuditLogTable {
   target: string;
   before: string | null;
   after: string | null;
+}
+
+/** The people who may sign in to the operator's page. */
+export interface OperatorsTable {
+  username: string;
+  /** A slow salted hash of the password, never the password. */
+  password_hash: string;
+  created_at: number;
+}
+
+/** Signed-in sessions of the operator's page; the cookie's token is kept only as its hash. */
+export interface OperatorSessionsTable {
+  token_hash: string;
+  username: string;
+  /** The token that every change made in this session carries. */
+  csrf_token: string;
+  expires_at: number;
+}
+
+/** When each process of the service last said it was running. */
+export interface ProcessesTable {
+  id: string;
+  seen_at: number;
 }
