@@ -1,6 +1,5 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { signReport } from '@orvanto/report-signature';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -126,6 +125,94 @@ describe.each(SERVICE_STORES)('the operator page on $name', (store) => {
       await context.close();
     });
 
+    it('marks the cookie Secure behind a proxy that serves the page over https', async () => {
+      const signIn = (headers: Record<string, string>) =>
+        fetch(`${admin}/sign-in`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+          body: new URLSearchParams({ username: 'ada', password: PASSWORD }).toString(),
+          redirect: 'manual',
+        });
+      const plain = (await signIn({})).headers.get('set-cookie')!;
+      const proxied = (await signIn({ 'x-forwarded-proto': 'https' })).headers.get('set-cookie')!;
+      expect(plain).toMatch(/; HttpOnly; SameSite=Strict; Max-Age=43200$/);
+      expect(proxied).toMatch(/; HttpOnly; SameSite=Strict; Max-Age=43200; Secure$/);
+    });
+
+    it('is used with the keyboard alone: sign in, switch ads off, see it saved', async () => {
+      const context = await browser.newContext(DESKTOP);
+      const page = await context.newPage();
+      await page.goto(`${admin}/sign-in`);
+      await page.keyboard.press('Tab');
+      await page.keyboard.type('ada');
+      await page.keyboard.press('Tab');
+      await page.keyboard.type(PASSWORD);
+      await page.keyboard.press('Enter');
+      await page.getByRole('heading', { name: 'Apps', level: 1 }).waitFor();
+      const appKey = await createApp(page, 'Keyboard');
+      await page.getByLabel('Interstitial ads').first().focus();
+      // A closed select takes arrow keys: "Not set", then "On", then "Off".
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowDown');
+      for (let n = 0; n < 4; n++) await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.textContent)).toBe(
+        'Save app settings',
+      );
+      await page.keyboard.press('Enter');
+      await page.getByRole('status').filter({ hasText: 'Saved at' }).waitFor();
+      expect(await (await ping(appKey)).text()).toBe('{"isEnabled":false}');
+      await context.close();
+    });
+
+    it('renames an app and adds a version key, each in the audit log', async () => {
+      const { context, page } = await signedIn();
+      const appKey = await createApp(page, 'Old name');
+      await page.getByLabel('App name').fill('New name');
+      await page.getByRole('button', { name: 'Rename' }).click();
+      await page.getByRole('heading', { name: 'New name', level: 1 }).waitFor();
+      await page.getByLabel('Version label').fill('2.0');
+      await page.getByRole('button', { name: 'Add a version key' }).click();
+      await page.getByRole('heading', { name: '2.0', level: 3 }).waitFor();
+      const added = /VITE_REMOTE_APP_KEY=(\S+)/.exec(
+        await page
+          .getByLabel(/Put these into the app/)
+          .nth(1)
+          .inputValue(),
+      )![1]!;
+      expect((await ping(added)).status).toBe(200);
+      await page.goto(`${admin}/audit`);
+      const row = (action: string) =>
+        page.getByRole('row').filter({ hasText: action }).filter({ hasText: 'New name' }).first();
+      expect((await row('rename-app').getByRole('cell').allTextContents()).slice(2)).toEqual([
+        'rename-app',
+        appKey,
+        '{"name":"Old name"}',
+        '{"name":"New name"}',
+      ]);
+      expect((await row('add-key').getByRole('cell').allTextContents()).slice(2)).toEqual([
+        'add-key',
+        added,
+        '—',
+        '{"app":"New name","label":"2.0"}',
+      ]);
+      await context.close();
+    });
+
+    it('tells the store in use and the processes seen', async () => {
+      const { context, page } = await signedIn();
+      await page.getByRole('link', { name: 'Health' }).click();
+      const fact = (name: string) =>
+        page.locator('dt', { hasText: name }).locator('xpath=following-sibling::dd').textContent();
+      expect(await fact('Store')).toMatch(
+        store.name === 'SQLite' ? /^SQLite at / : /^PostgreSQL at /,
+      );
+      expect(await fact('Processes seen in the last minute')).toBe(
+        store.name === 'SQLite' ? 'one (SQLite serves one process)' : '1',
+      );
+      expect(await fact('Failed sign-ins per user name')).toBe('5 in 15 minutes');
+      await context.close();
+    });
+
     it('changes nothing for a request without the form token', async () => {
       const { context, page } = await signedIn();
       const appKey = await createApp(page, 'Token test');
@@ -144,7 +231,8 @@ describe.each(SERVICE_STORES)('the operator page on $name', (store) => {
       expect((await send('isEnabled=off&_csrf=forged')).status).toBe(403);
       expect(await (await ping(appKey)).text()).toBe('{}');
       await page.goto(`${admin}/audit`);
-      expect(await page.getByRole('cell', { name: 'set-settings' }).count()).toBe(0);
+      const changes = page.getByRole('row').filter({ hasText: appKey });
+      expect(await changes.allTextContents()).toEqual([expect.stringContaining('create-app')]);
       await context.close();
     });
 
@@ -168,7 +256,8 @@ describe.each(SERVICE_STORES)('the operator page on $name', (store) => {
       expect(await (await ping(appKey)).text()).toBe('{"isEnabled":false}');
 
       await page.getByRole('link', { name: 'Audit log' }).click();
-      const row = page.getByRole('row').filter({ hasText: 'set-settings' });
+      const ofThisApp = page.getByRole('row').filter({ hasText: appKey });
+      const row = ofThisApp.filter({ hasText: 'set-settings' });
       expect(await row.count()).toBe(1);
       const cells = await row.getByRole('cell').allTextContents();
       expect(cells.slice(1)).toEqual([
@@ -179,7 +268,7 @@ describe.each(SERVICE_STORES)('the operator page on $name', (store) => {
         '{"isEnabled":false}',
       ]);
       // Newest first: the switch comes before the app's creation.
-      const actions = await page.getByRole('row').allTextContents();
+      const actions = await ofThisApp.allTextContents();
       const switched = actions.findIndex((text) => text.includes('set-settings'));
       const created = actions.findIndex((text) => text.includes('create-app'));
       expect(switched).toBeLessThan(created);
@@ -278,10 +367,6 @@ describe.each(SERVICE_STORES)('the operator page on $name', (store) => {
         `hour,admob\n${hour},30\n`,
       );
       expect(await page.locator('.plot canvas').count()).toBe(2);
-      await page.screenshot({
-        path: join(tmpdir(), `operator-desktop-${store.name}.png`),
-        fullPage: true,
-      });
       await context.close();
     });
 

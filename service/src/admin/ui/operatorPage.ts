@@ -21,6 +21,7 @@ export interface OperatorPageDependencies {
   readonly health: () => {
     store: string;
     lastBatchAt: string | null;
+    eventLoopDelayMs: { p99: number };
     limits: { perAddressPerSecond: number; perAppPerSecond: number };
   };
 }
@@ -360,6 +361,7 @@ export async function operatorPage(app: FastifyInstance, deps: OperatorPageDepen
         lastBatchAt: facts.lastBatchAt,
         processes:
           store.kind === 'postgres' ? await store.processesSince(Date.now() - 60_000) : undefined,
+        eventLoopDelayP99Ms: facts.eventLoopDelayMs.p99,
         limits: [
           [
             'Requests per address per second, per process',
@@ -401,9 +403,14 @@ function cookieOf(request: FastifyRequest): string | undefined {
   return undefined;
 }
 
-/** The session cookie: never readable by script, never sent from another site, https-only over https. */
+/**
+ * The session cookie: never readable by script, never sent from another site, and over https
+ * (directly or behind a proxy that terminates TLS) never sent over plain http.
+ */
 function cookie(request: FastifyRequest, token: string, maxAgeSeconds: number): string {
-  const secure = request.protocol === 'https' ? '; Secure' : '';
+  // The admin port listens on loopback only, so a forwarded scheme comes from a proxy on this machine.
+  const https = request.protocol === 'https' || request.headers['x-forwarded-proto'] === 'https';
+  const secure = https ? '; Secure' : '';
   return `${COOKIE}=${token}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}${secure}`;
 }
 

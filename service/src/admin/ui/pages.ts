@@ -291,6 +291,8 @@ export interface HealthFacts {
   readonly lastBatchAt: string | null;
   /** Processes seen in the last minute; undefined on SQLite, where one process runs. */
   readonly processes: number | undefined;
+  /** This process's event-loop delay since the last look, 99th percentile. */
+  readonly eventLoopDelayP99Ms: number;
   readonly limits: readonly [string, string][];
 }
 
@@ -312,6 +314,7 @@ export function healthPage(session: Session, facts: HealthFacts): string {
         'Processes seen in the last minute',
         facts.processes === undefined ? 'one (SQLite serves one process)' : String(facts.processes),
       )}
+      ${row('Event-loop delay of this process, p99', `${facts.eventLoopDelayP99Ms} ms`)}
       ${facts.limits.map(([name, value]) => row(name, value))}
     </dl>`,
   });
