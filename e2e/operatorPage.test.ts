@@ -1,10 +1,8 @@
-import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { signReport } from '@orvanto/report-signature';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startProcess, type ServiceProcess } from '../service/test/processes';
+import { adminWithInput, startProcess, type ServiceProcess } from '../service/test/processes';
 import { seriousViolations } from './axe';
 import { launchBrowser, PHONE } from './helpers';
 import { SERVICE_STORES, throwawayStore } from './serviceStores';
@@ -23,14 +21,8 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-function addAdmin(env: Record<string, string>, user: string, password: string) {
-  return spawnSync(process.execPath, ['--import', 'tsx', 'src/admin/cli.ts', 'add-admin', user], {
-    cwd: join(import.meta.dirname, '../service'),
-    env: { ...process.env, ...env },
-    input: `${password}\n`,
-    encoding: 'utf8',
-  });
-}
+const addAdmin = (env: Record<string, string>, user: string, password: string) =>
+  adminWithInput(env, `${password}\n`, 'add-admin', user);
 
 describe.each(SERVICE_STORES)('the operator page on $name', (store) => {
   let service: ServiceProcess;

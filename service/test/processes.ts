@@ -6,9 +6,15 @@ const SERVICE = join(import.meta.dirname, '..');
 
 /** The admin tool run as the operator runs it; its JSON, or its exit code and error line. */
 export function admin(env: Record<string, string>, ...args: string[]) {
+  return adminWithInput(env, '', ...args);
+}
+
+/** The admin tool given `input` on its standard input, as a password is given. */
+export function adminWithInput(env: Record<string, string>, input: string, ...args: string[]) {
   const run = spawnSync(process.execPath, ['run.mjs', 'admin', ...args], {
     cwd: SERVICE,
     env: { ...process.env, ...env },
+    input,
     encoding: 'utf8',
   });
   return {
