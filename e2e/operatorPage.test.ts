@@ -320,29 +320,25 @@ describe.each(SERVICE_STORES)('the operator page on $name', (store) => {
         expect(answer.status).toBe(202);
       }
       const hour = `${new Date(now).toISOString().slice(0, 13)}:00 UTC`.replace('T', ' ');
-      // Counts are written once a second.
+      const table = (name: string) => page.getByRole('region', { name }).getByRole('table');
+      const opened = () => rowsOf(table('Table of interstitials opened, by network'));
+      // Counts are written once a second, the last of them perhaps a batch later.
       await expect
         .poll(async () => {
           await page.goto(`${admin}/apps/${appKey}`);
-          return page.getByRole('heading', { name: 'Interstitials opened, by network' }).count();
+          const summary = page.getByText('Table of interstitials opened, by network');
+          if ((await summary.count()) === 0) return [];
+          await summary.click();
+          return opened();
         })
-        .toBe(1);
-      await expect
-        .poll(async () => {
-          await page.reload();
-          return page.getByText('Table of interstitials opened, by network').count();
-        })
-        .toBe(1);
+        .toEqual([
+          ['Hour', 'admob'],
+          [hour, '30'],
+        ]);
       await page.getByText('Table of launches, resumes and timer pings').click();
-      const table = (name: string) => page.getByRole('region', { name }).getByRole('table');
       expect(await rowsOf(table('Table of launches, resumes and timer pings'))).toEqual([
         ['Hour', 'Launches', 'Resumes', 'Timer pings'],
         [hour, '100', '0', '0'],
-      ]);
-      await page.getByText('Table of interstitials opened, by network').click();
-      expect(await rowsOf(table('Table of interstitials opened, by network'))).toEqual([
-        ['Hour', 'admob'],
-        [hour, '30'],
       ]);
       const csv = async (name: string) => {
         const [download] = await Promise.all([

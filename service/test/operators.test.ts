@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/store/openStore';
-import { Store } from '../src/store/Store';
-import { adminWithInput } from './processes';
-import { emptyStore, STORES } from './stores';
+import { openDatabase } from '../src/store/openStore.ts';
+import { Store } from '../src/store/Store.ts';
+import { adminWithInput } from './processes.ts';
+import { emptyStore, STORES } from './stores.ts';
 
 const PASSWORD = 'correct horse battery staple';
 

@@ -1,6 +1,9 @@
 /** Markup that is already safe: made only by `html`, whose every value is escaped. */
 export class Html {
-  constructor(readonly text: string) {}
+  readonly text: string;
+  constructor(text: string) {
+    this.text = text;
+  }
   toString(): string {
     return this.text;
   }

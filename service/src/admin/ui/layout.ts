@@ -1,5 +1,5 @@
-import { html, type Html } from './html';
-import type { Session } from './operators';
+import { html, type Html } from './html.ts';
+import type { Session } from './operators.ts';
 
 export type Section = 'apps' | 'audit' | 'health' | 'sign-in';
 

@@ -2,16 +2,21 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { InputError, NotFoundError } from '../../errors';
-import type { SettingsCache } from '../../SettingsCache';
-import type { Store } from '../../store/Store';
-import type { CountRow } from '../../counting/CountBuffer';
-import { buildCharts, chartCsv, chartRange, csvCell, type Period } from './charts';
-import type { Notice } from './layout';
-import { Operators, SESSION_MS, type Session } from './operators';
-import { appPage, appsPage, auditPage, healthPage, signInPage, type AppPageData } from './pages';
-import { readSettingsForm } from './settingsForm';
-import { FAILURES_PER_ADDRESS, FAILURES_PER_USER, SignInLimiter, WINDOW_MS } from './SignInLimiter';
+import { InputError, NotFoundError } from '../../errors.ts';
+import type { SettingsCache } from '../../SettingsCache.ts';
+import type { Store } from '../../store/Store.ts';
+import type { CountRow } from '../../counting/CountBuffer.ts';
+import { buildCharts, chartCsv, chartRange, csvCell, type Period } from './charts.ts';
+import type { Notice } from './layout.ts';
+import { Operators, SESSION_MS, type Session } from './operators.ts';
+import { appPage, appsPage, auditPage, healthPage, signInPage, type AppPageData } from './pages.ts';
+import { readSettingsForm } from './settingsForm.ts';
+import {
+  FAILURES_PER_ADDRESS,
+  FAILURES_PER_USER,
+  SignInLimiter,
+  WINDOW_MS,
+} from './SignInLimiter.ts';
 
 export interface OperatorPageDependencies {
   readonly store: Store;

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { InputError } from '../../errors';
-import type { Store } from '../../store/Store';
-import { hashPassword, NO_ONES_HASH, passwordMatches } from './passwords';
+import { InputError } from '../../errors.ts';
+import type { Store } from '../../store/Store.ts';
+import { hashPassword, NO_ONES_HASH, passwordMatches } from './passwords.ts';
 
 /** How long a sign-in lasts. */
 export const SESSION_MS = 12 * 60 * 60 * 1000;
@@ -14,7 +14,10 @@ export interface Session {
 
 /** The operators who may sign in to the page, and their sessions, kept in the store. */
 export class Operators {
-  constructor(private readonly store: Store) {}
+  private readonly store: Store;
+  constructor(store: Store) {
+    this.store = store;
+  }
 
   /** A new operator; the password is kept only as a slow hash. */
   async add(username: string, password: string): Promise<void> {

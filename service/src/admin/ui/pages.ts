@@ -1,9 +1,9 @@
-import type { AppView, AuditEntry } from '../../store/Store';
-import { chartRows, isEmpty, timeLabel, type Chart, type Period } from './charts';
-import { html, jsonBlock, type Html } from './html';
-import { csrfField, page, type Notice } from './layout';
-import type { Session } from './operators';
-import { fieldsOf, settingsForm, type FieldProblems, type SettingsFields } from './settingsForm';
+import type { AppView, AuditEntry } from '../../store/Store.ts';
+import { chartRows, isEmpty, timeLabel, type Chart, type Period } from './charts.ts';
+import { html, jsonBlock, type Html } from './html.ts';
+import { csrfField, page, type Notice } from './layout.ts';
+import type { Session } from './operators.ts';
+import { fieldsOf, settingsForm, type FieldProblems, type SettingsFields } from './settingsForm.ts';
 
 export function signInPage(notice?: Notice, username = ''): string {
   return page({

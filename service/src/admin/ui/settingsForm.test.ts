@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSettingsForm } from './settingsForm';
+import { readSettingsForm } from './settingsForm.ts';
 
 const empty = { isEnabled: '', interstitialDelay: '', splashDelayMin: '', splashDelayMax: '' };
 

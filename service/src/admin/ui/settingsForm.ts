@@ -1,7 +1,7 @@
-import { checkSettings, SettingsError, type AppSettings } from '../../appSettings';
-import { html, type Html } from './html';
-import { csrfField } from './layout';
-import type { Session } from './operators';
+import { checkSettings, SettingsError, type AppSettings } from '../../appSettings.ts';
+import { html, type Html } from './html.ts';
+import { csrfField } from './layout.ts';
+import type { Session } from './operators.ts';
 
 type Field = 'isEnabled' | 'interstitialDelay' | 'splashDelayMin' | 'splashDelayMax';
 
