@@ -1,4 +1,4 @@
-import { HOUR_MS, type CountRow } from '../../counting/CountBuffer';
+import { HOUR_MS, type CountRow } from '../../counting/CountBuffer.ts';
 
 export type Period = 'hour' | 'day';
 
