@@ -6,7 +6,7 @@ import { buildAdminApi } from './admin/adminApi.ts';
 import { CountBuffer } from './counting/CountBuffer.ts';
 import { buildPublicApi } from './public/publicApi.ts';
 import { REFUSE_AFTER_MS } from './public/reportCheck.ts';
-import type { ServiceConfig } from './serviceConfig.ts';
+import { isLoopback, type ServiceConfig } from './serviceConfig.ts';
 import { SettingsCache } from './SettingsCache.ts';
 import { watchChanges } from './store/changeFeed.ts';
 import { openDatabase } from './store/openStore.ts';
@@ -73,6 +73,7 @@ export class SettingsService {
       logger: log.child({ api: 'admin' }),
       health: () => service.health(),
       publicHost: config.publicHost,
+      opened: !isLoopback(config.adminHost),
     });
     const service = new SettingsService({ config, store, cache, counts, publicApi, adminApi, log });
     service.stopWatching = watchChanges(

@@ -8,7 +8,10 @@ export interface ServiceConfig {
   readonly host: string;
   /** Port of the public API (`PORT`). */
   readonly port: number;
-  /** Address of the admin API (`ADMIN_HOST`); always a loopback address. */
+  /**
+   * Address of the admin port (`ADMIN_HOST`); loopback unless the operator opens it, which opens
+   * the operator's page (with its sign-in) alone: the JSON API answers loopback peers only.
+   */
   readonly adminHost: string;
   /** Port of the admin API (`ADMIN_PORT`). */
   readonly adminPort: number;
@@ -35,9 +38,6 @@ const serviceRoot = resolve(fileURLToPath(import.meta.url), '../..');
 /** The configuration from the environment; a malformed value is one clear error. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const adminHost = env['ADMIN_HOST'] || '127.0.0.1';
-  if (!isLoopback(adminHost)) {
-    throw new Error(`ADMIN_HOST must be a loopback address, got ${adminHost}`);
-  }
   const certFile = env['TLS_CERT'] || undefined;
   const keyFile = env['TLS_KEY'] || undefined;
   if ((certFile === undefined) !== (keyFile === undefined)) {
@@ -64,7 +64,13 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
 }
 
 export function isLoopback(host: string): boolean {
-  return host === 'localhost' || host === '::1' || (isIP(host) === 4 && host.startsWith('127.'));
+  return (
+    host === 'localhost' ||
+    host === '::1' ||
+    (isIP(host) === 4 && host.startsWith('127.')) ||
+    // A loopback peer of a socket that listens on both families.
+    (host.startsWith('::ffff:127.') && isIP(host) === 6)
+  );
 }
 
 function integer(

@@ -1,5 +1,6 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildAdminApi } from '../src/admin/adminApi.ts';
 import { startService, type Harness } from './serviceHarness.ts';
 import { STORES } from './stores.ts';
 
@@ -100,6 +101,31 @@ describe.each(STORES)('the admin API on $name', (store) => {
       );
       expect(answer.status).toBe(415);
       expect((await h.service.store.show(appKey)).settings).not.toHaveProperty('isEnabled');
+    },
+  );
+
+  it.skipIf(!store.available)(
+    'opened beyond loopback, shows its page to any peer and keeps its API to this machine',
+    async () => {
+      const opened = buildAdminApi({
+        store: h.service.store,
+        cache: h.service.cache,
+        logger: false,
+        health: () => h.service.health(),
+        publicHost: 'settings.example.com',
+        opened: true,
+      });
+      const get = (remoteAddress: string, url: string, host: string) =>
+        opened.inject({ method: 'GET', url, remoteAddress, headers: { host } });
+      const answers = await Promise.all([
+        get('203.0.113.7', '/sign-in', 'admin.example.com'),
+        // The Host is the client's to write: the peer's own address decides.
+        get('203.0.113.7', '/api/health', '127.0.0.1'),
+        get('127.0.0.1', '/api/health', 'admin.example.com'),
+        get('127.0.0.1', '/api/health', '127.0.0.1'),
+      ]);
+      expect(answers.map((answer) => answer.statusCode)).toEqual([200, 403, 403, 200]);
+      await opened.close();
     },
   );
 });

@@ -19,12 +19,16 @@ export interface AdminApiDependencies {
   readonly health: () => ReturnType<SettingsService['health']>;
   /** The host that apps call, for the build settings that the operator's page hands out. */
   readonly publicHost: string;
+  /** The port listens beyond loopback (`ADMIN_HOST`): the page answers any Host. */
+  readonly opened?: boolean;
 }
 
 /**
- * The operator's API on the admin port, the same operations as the admin tool. It listens on
- * loopback only, and refuses what a web page elsewhere could make a browser send: a request
- * whose Host is not loopback (DNS rebinding) and a change that is not JSON (a plain form post).
+ * The operator's API on the admin port, the same operations as the admin tool, beside the
+ * operator's page. The API has no sign-in: it answers only peers on this machine, and refuses
+ * what a web page elsewhere could make a browser send: a request whose Host is not loopback (DNS
+ * rebinding) and a change that is not JSON (a plain form post). The port listens on loopback
+ * unless the operator opens it; then the page, behind its sign-in, answers any Host.
  */
 export function buildAdminApi({
   store,
@@ -32,13 +36,16 @@ export function buildAdminApi({
   logger,
   health,
   publicHost,
+  opened = false,
 }: AdminApiDependencies): FastifyInstance {
   const app = Fastify({ ...fastifyLogging(logger), bodyLimit: 64 * 1024 });
   const actor = (request: FastifyRequest) => `admin-api@${request.ip}`;
 
   app.addHook('onRequest', async (request, reply) => {
     const host = (request.headers.host ?? '').replace(/:\d+$/, '').replace(/^\[(.*)\]$/, '$1');
-    if (!isLoopback(host))
+    const api = request.url.startsWith('/api/');
+    const fromThisMachine = isLoopback(request.socket.remoteAddress ?? '');
+    if ((api || !opened) && !(isLoopback(host) && fromThisMachine))
       return reply.code(403).send({ error: 'The admin API answers on loopback only' });
     if (
       request.url.startsWith('/api/') &&

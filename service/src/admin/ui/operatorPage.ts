@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { InputError, NotFoundError } from '../../errors.ts';
+import { isLoopback } from '../../serviceConfig.ts';
 import type { SettingsCache } from '../../SettingsCache.ts';
 import type { Store } from '../../store/Store.ts';
 import type { CountRow } from '../../counting/CountBuffer.ts';
@@ -413,8 +414,11 @@ function cookieOf(request: FastifyRequest): string | undefined {
  * (directly or behind a proxy that terminates TLS) never sent over plain http.
  */
 function cookie(request: FastifyRequest, token: string, maxAgeSeconds: number): string {
-  // The admin port listens on loopback only, so a forwarded scheme comes from a proxy on this machine.
-  const https = request.protocol === 'https' || request.headers['x-forwarded-proto'] === 'https';
+  // A forwarded scheme is taken from a proxy on this machine only.
+  const https =
+    request.protocol === 'https' ||
+    (request.headers['x-forwarded-proto'] === 'https' &&
+      isLoopback(request.socket.remoteAddress ?? ''));
   const secure = https ? '; Secure' : '';
   return `${COOKIE}=${token}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}${secure}`;
 }
