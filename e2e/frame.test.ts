@@ -42,6 +42,35 @@ describe('a page of another origin in the frame', () => {
   });
 });
 
+describe('Back from another site', () => {
+  it('leaves the page for the dashboard, and the app goes on', async () => {
+    const { context, page, frame, appErrors } = await phoneWithPage(
+      `<a href="${ELSEWHERE}page">Leave</a>`,
+    );
+    const back = page.locator('.orv-page:not([aria-hidden])').getByRole('button', { name: 'Back' });
+    // A page opened and left first, so that the frames of the pool are in play.
+    await back.click();
+    await page.getByRole('button', { name: 'Check the condition of the lock' }).click();
+    await page.getByRole('heading', { name: 'Check the condition of the lock' }).waitFor();
+    await back.click();
+    await page.getByRole('button', { name: 'Introduction' }).click();
+    await frame.getByRole('link', { name: 'Leave' }).click();
+    await frame.getByRole('heading', { name: 'Elsewhere' }).waitFor();
+    await back.click();
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+    // The page is gone once it has slid out: its frame, which shows the other site, goes with it.
+    await page.locator('#root iframe[title="Introduction"]').waitFor({ state: 'detached' });
+    // The dashboard still answers: a tile opens its page again.
+    await page.getByRole('button', { name: 'Introduction' }).click();
+    await page
+      .frameLocator('.orv-page:not([aria-hidden]) iframe')
+      .getByRole('heading', { name: 'Introduction' })
+      .waitFor();
+    expect(appErrors()).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('a link the browser cannot parse', () => {
   it.each(['HTTPS:\\\\', 'http://[::1', 'https://a:b:c/'])(
     'does nothing for %s, and the next link still works',

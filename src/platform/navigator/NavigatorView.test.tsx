@@ -56,6 +56,36 @@ describe('NavigatorView', () => {
     expect(screen.getByText('a (top)')).toBeTruthy();
   });
 
+  it('draws the pages again when a page fails as it is taken away, reported once', () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const onPageError = vi.fn();
+    function FailsOnLeaving() {
+      useEffect(
+        () => () => {
+          throw new Error('cleanup failed');
+        },
+        [],
+      );
+      return <p>leaving</p>;
+    }
+    const navigator = new Navigator(
+      new Map([
+        ['/a', () => <Page name="a" />],
+        ['/leaving', () => <FailsOnLeaving />],
+      ]),
+    );
+    navigator.pushNamed('/a');
+    render(<NavigatorView navigator={navigator} onPageError={onPageError} />);
+    act(() => void navigator.pushNamed('/leaving'));
+    act(() => void navigator.pop());
+    // The page slides out, then goes.
+    act(() => void vi.runAllTimers());
+    expect(onPageError).toHaveBeenCalledOnce();
+    expect(screen.getByText('a (top)')).toBeTruthy();
+    vi.useRealTimers();
+  });
+
   it('draws a page built ahead of its push after the page on top has started', () => {
     const events: string[] = [];
     function Top() {

@@ -11,7 +11,7 @@ import { flushSync } from 'react-dom';
 import { DrawnLater } from '../DrawnLater';
 import { afterNextPaint } from './afterNextPaint';
 import type { Navigator, PageRoute } from './Navigator';
-import { PageErrorBoundary } from './PageErrorBoundary';
+import { PageErrorBoundary, StackErrorBoundary } from './PageErrorBoundary';
 import { usePageFocus } from './usePageFocus';
 import './navigator.css';
 
@@ -100,7 +100,10 @@ export function NavigatorView({
   onPageError = (error) => console.error(error),
 }: {
   navigator: Navigator;
-  /** Told of every render error of a page; the page then shows a recovery view. */
+  /**
+   * Told of every error of a page's code: one while it draws (the page then shows a recovery
+   * view) or while it is taken away (the pages are then drawn again).
+   */
   onPageError?: (error: unknown) => void;
 }) {
   useNavigatorValue(navigator, navigator.getVersion);
@@ -120,38 +123,40 @@ export function NavigatorView({
   ];
   return (
     <div className="orv-navigator">
-      {layers.map((route) => {
-        const isTop = route === top;
-        const isPrepared = navigator.prepared.includes(route);
-        const isExiting = !isPrepared && !stack.includes(route);
-        return (
-          <div
-            key={route.key}
-            ref={(element) => {
-              if (element === null) return;
-              elements.current.set(route, element);
-              return () => void elements.current.delete(route);
-            }}
-            className="orv-page"
-            data-entering={isTop && animateEntry ? '' : undefined}
-            data-exiting={isExiting ? '' : undefined}
-            data-covered={isTop || isExiting || isPrepared ? undefined : ''}
-            data-prepared={isPrepared ? '' : undefined}
-            inert={!isTop}
-            aria-hidden={isTop ? undefined : true}
-          >
-            <RouteContext.Provider value={route}>
-              <PageErrorBoundary onError={onPageError} fallback={<RecoveryView />}>
-                <Suspense fallback={null}>
-                  {/* A page built ahead of its push is drawn once the pages of the stack are
+      <StackErrorBoundary onError={onPageError}>
+        {layers.map((route) => {
+          const isTop = route === top;
+          const isPrepared = navigator.prepared.includes(route);
+          const isExiting = !isPrepared && !stack.includes(route);
+          return (
+            <div
+              key={route.key}
+              ref={(element) => {
+                if (element === null) return;
+                elements.current.set(route, element);
+                return () => void elements.current.delete(route);
+              }}
+              className="orv-page"
+              data-entering={isTop && animateEntry ? '' : undefined}
+              data-exiting={isExiting ? '' : undefined}
+              data-covered={isTop || isExiting || isPrepared ? undefined : ''}
+              data-prepared={isPrepared ? '' : undefined}
+              inert={!isTop}
+              aria-hidden={isTop ? undefined : true}
+            >
+              <RouteContext.Provider value={route}>
+                <PageErrorBoundary onError={onPageError} fallback={<RecoveryView />}>
+                  <Suspense fallback={null}>
+                    {/* A page built ahead of its push is drawn once the pages of the stack are
                       on screen, in slices between which the page on top keeps its timers. */}
-                  <DrawnLater now={!isPrepared}>{route.screen}</DrawnLater>
-                </Suspense>
-              </PageErrorBoundary>
-            </RouteContext.Provider>
-          </div>
-        );
-      })}
+                    <DrawnLater now={!isPrepared}>{route.screen}</DrawnLater>
+                  </Suspense>
+                </PageErrorBoundary>
+              </RouteContext.Provider>
+            </div>
+          );
+        })}
+      </StackErrorBoundary>
     </div>
   );
 }

@@ -289,7 +289,7 @@ export function WebView({ initialFile, title, onNavigation, onLoadError }: WebVi
         failedDocument = false;
         conceal();
         const stopWatching = watchNavigations(win, doc, decideAndWatch);
-        const stopZooming = zoomWithPinch(win, doc);
+        const stopZooming = zoomWithPinch(doc);
         detach = () => {
           stopWatching();
           stopZooming();
@@ -318,8 +318,10 @@ export function WebView({ initialFile, title, onNavigation, onLoadError }: WebVi
         return;
       }
       if (watched === undefined || doc !== watched) return;
-      void loadFailed(win).then((didFail) => {
-        if (didFail) failed(view, win.location.href);
+      // Read now: once the answer is in, the frame may show another origin's page.
+      const url = doc.URL;
+      void loadFailed(win, url).then((didFail) => {
+        if (didFail) failed(view, url);
       });
     };
     frame.addEventListener('load', onLoad);
@@ -423,7 +425,7 @@ function parsedUrl(url: string | undefined): URL | undefined {
 }
 
 /** Whether the frame's document answered with an error status. */
-async function loadFailed(win: Window): Promise<boolean> {
+async function loadFailed(win: Window, url: string): Promise<boolean> {
   const entry = win.performance.getEntriesByType('navigation')[0] as
     (PerformanceNavigationTiming & { responseStatus?: number }) | undefined;
   if (entry?.responseStatus !== undefined && entry.responseStatus !== 0) {
@@ -431,7 +433,7 @@ async function loadFailed(win: Window): Promise<boolean> {
   }
   // Browsers that do not report the status: ask again, from the cache where it can.
   try {
-    const response = await fetch(win.location.href, { method: 'HEAD', cache: 'force-cache' });
+    const response = await fetch(url, { method: 'HEAD', cache: 'force-cache' });
     return !response.ok;
   } catch {
     return true;

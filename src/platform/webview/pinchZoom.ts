@@ -23,8 +23,11 @@ const pointOf = (touch: Touch): Point => ({ x: touch.clientX, y: touch.clientY }
  * scaled from its top left corner, which widens its own scroll area, and panned by its own
  * scrolling; the point between the fingers stays under them. A pinch back, or a double tap,
  * returns the page to its width. Returns a function that stops listening.
+ *
+ * It listens on the document, never on the frame's window: by the time the listeners go, the
+ * window may show another origin's page, and touching it then throws.
  */
-export function zoomWithPinch(win: Window, doc: Document): () => void {
+export function zoomWithPinch(doc: Document): () => void {
   // The page's own settings of what zooming changes, kept at its first zoom (while the document
   // is still loading, it has no root yet).
   let own: { transform: string; transformOrigin: string } | undefined;
@@ -97,14 +100,14 @@ export function zoomWithPinch(win: Window, doc: Document): () => void {
   };
 
   const listening = { passive: true } as const;
-  win.addEventListener('touchstart', onTouchStart, listening);
-  win.addEventListener('touchmove', onTouchMove, listening);
-  win.addEventListener('touchend', onTouchEnd, listening);
-  win.addEventListener('touchcancel', onTouchEnd, listening);
+  doc.addEventListener('touchstart', onTouchStart, listening);
+  doc.addEventListener('touchmove', onTouchMove, listening);
+  doc.addEventListener('touchend', onTouchEnd, listening);
+  doc.addEventListener('touchcancel', onTouchEnd, listening);
   return () => {
-    win.removeEventListener('touchstart', onTouchStart);
-    win.removeEventListener('touchmove', onTouchMove);
-    win.removeEventListener('touchend', onTouchEnd);
-    win.removeEventListener('touchcancel', onTouchEnd);
+    doc.removeEventListener('touchstart', onTouchStart);
+    doc.removeEventListener('touchmove', onTouchMove);
+    doc.removeEventListener('touchend', onTouchEnd);
+    doc.removeEventListener('touchcancel', onTouchEnd);
   };
 }
