@@ -7,9 +7,8 @@ import {
   dropStartedWebViewLoad,
   prepareSpareWebView,
   startWebViewLoad,
-  WebView,
-  type WebViewHandle,
-} from '../../platform/webview/WebView';
+} from '../../platform/webview/framePool';
+import { WebView, type WebViewHandle } from '../../platform/webview/WebView';
 import { PageFrame } from '../frame/PageFrame';
 import { decideNavigation } from './deepLinkHandler';
 

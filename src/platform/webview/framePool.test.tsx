@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dropStartedWebViewLoad, prepareSpareWebView, startWebViewLoad, WebView } from './WebView';
+import { dropStartedWebViewLoad, prepareSpareWebView, startWebViewLoad } from './framePool';
+import { WebView } from './WebView';
 
 const FILE = 'downloaded_assets/page_a/index.html';
 const view = (file = FILE) => (
