@@ -238,13 +238,12 @@ describe('the web app', () => {
     // worker and its copy: offline they fail as they would without it.
     const offline = state.failures.filter((failure) => failure.startsWith('offline'));
     expect(offline).toContain('offline /v3/ping/ from the page: net::ERR_INTERNET_DISCONNECTED');
-    expect(new Set(offline)).toEqual(
-      new Set(
-        ['/v3/ping/', '/v3/event/']
-          .filter((path) => offline.some((failure) => failure.includes(path)))
-          .map((path) => `offline ${path} from the page: net::ERR_INTERNET_DISCONNECTED`),
-      ),
-    );
+    // (One sent while the network was still there, its host never answering, ends at the app's
+    // own time limit instead: aborted.)
+    for (const failure of offline)
+      expect(failure).toMatch(
+        /^offline \/v3\/(ping|event)\/ from the page: net::ERR_(INTERNET_DISCONNECTED|ABORTED)$/,
+      );
     // Nothing reached the app's top level; the browser's own lines about failed requests aside.
     expect(errors.filter((line) => !line.includes('Failed to load resource'))).toEqual([]);
     await context.close();
