@@ -238,8 +238,8 @@ describe('the web app', () => {
     // worker and its copy: offline they fail as they would without it.
     const offline = state.failures.filter((failure) => failure.startsWith('offline'));
     expect(offline).toContain('offline /v3/ping/ from the page: net::ERR_INTERNET_DISCONNECTED');
-    // (One sent while the network was still there, its host never answering, ends at the app's
-    // own time limit instead: aborted.)
+    // (One still on its way when the app was reloaded offline, its host never answering, was
+    // cancelled by the reload instead: aborted.)
     for (const failure of offline)
       expect(failure).toMatch(
         /^offline \/v3\/(ping|event)\/ from the page: net::ERR_(INTERNET_DISCONNECTED|ABORTED)$/,
