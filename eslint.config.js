@@ -36,6 +36,7 @@ export default tseslint.config(
       'apps/*/public',
       'node_modules',
       'service/data',
+      'service/dist',
     ],
   },
   js.configs.recommended,
