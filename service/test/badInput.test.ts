@@ -172,6 +172,26 @@ describe.each(STORES)('floods on $name', (store) => {
     }),
   );
 
+  it.skipIf(!store.available)(
+    'limits each client behind a trusted proxy by the address that the proxy saw',
+    () =>
+      flood({ RATE_LIMIT_PER_ADDRESS: '2', TRUST_PROXY: '1' }, async (h) => {
+        const app = await h.service.store.createApp('Proxied', 'test');
+        await h.service.cache.reload();
+        await new Promise((resolve) => setTimeout(resolve, 1000 - (Date.now() % 1000)));
+        // The proxy adds the address it saw last; what the client claimed before it is not read.
+        const from = (forwarded: string) =>
+          h.get(pingPath(app.appKey), { headers: { 'x-forwarded-for': forwarded } });
+        const statuses = await Promise.all(
+          ['203.0.113.1', '198.51.100.7, 203.0.113.1', '203.0.113.1', '203.0.113.2'].map(
+            async (forwarded) => (await from(forwarded)).status,
+          ),
+        );
+        expect(statuses.sort()).toEqual([200, 200, 200, 429]);
+        expect(h.lines.at(-1)).toContain('"ip":"203.0.113.1"');
+      }),
+  );
+
   it.skipIf(!store.available)('answers 429 past the per-app limit, for that app alone', () =>
     flood({ RATE_LIMIT_PER_APP: '3' }, async (h, burst) => {
       const flooded = await h.service.store.createApp('Flooded', 'test');

@@ -24,13 +24,19 @@ export function parseQuery(url: string): Map<string, string> {
   }
   const values = new Map<string, string>();
   if (query === '') return values;
-  for (const part of query.split('&')) {
-    const equals = part.indexOf('=');
-    const name = decode(equals === -1 ? part : part.slice(0, equals));
-    const value = equals === -1 ? '' : decode(part.slice(equals + 1));
+  // Most queries are plain: nothing in them to decode.
+  const read = query.includes('%') || query.includes('+') ? decode : (text: string) => text;
+  for (let start = 0; start <= query.length;) {
+    let end = query.indexOf('&', start);
+    if (end === -1) end = query.length;
+    const equals = query.indexOf('=', start);
+    const named = equals !== -1 && equals < end;
+    const name = read(query.slice(start, named ? equals : end));
+    const value = named ? read(query.slice(equals + 1, end)) : '';
     if (values.has(name))
       throw new BadRequest(400, `The parameter "${printable(name)}" is repeated`);
     values.set(name, value);
+    start = end + 1;
   }
   return values;
 }
