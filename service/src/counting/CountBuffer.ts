@@ -39,13 +39,21 @@ export interface BatchWriter {
 
 export const HOUR_MS = 3_600_000;
 
+/** The sums of one hour: by app key, then by what was counted (a metric, with a report's names). */
+type HourSums = Map<string, Map<string, { row: Omit<CountRow, 'n'>; n: number }>>;
+
 /**
  * Counts summed in memory and written in one batch at a time. A batch that fails to be written
  * goes back into the sums, so the next write carries it: nothing counted is dropped.
+ *
+ * The sums are found by hour, app key and metric in turn, not by one text made of the three: a
+ * ping then makes no new text to be counted, which at tens of thousands of pings a second was a
+ * good part of answering one.
  */
 export class CountBuffer {
-  private counts = new Map<string, { row: Omit<CountRow, 'n'>; n: number }>();
-  private reports = new Map<string, PendingReport>();
+  private counts = new Map<number, HourSums>();
+  /** Reports by app key, then signature. */
+  private reports = new Map<string, Map<string, PendingReport>>();
   private writing: Promise<void> | undefined;
 
   private readonly writer: BatchWriter;
@@ -57,8 +65,7 @@ export class CountBuffer {
   }
 
   count(appKey: string, metric: Metric, network = '', event = ''): void {
-    const hour = Math.floor(this.now() / HOUR_MS);
-    this.add({ appKey, hour, metric, network, event }, 1);
+    this.add(Math.floor(this.now() / HOUR_MS), appKey, metric, network, event, 1);
   }
 
   /** A report with a sound signature: accepted or a duplicate, decided when it is written. */
@@ -70,14 +77,13 @@ export class CountBuffer {
     event: string,
     skewed: boolean,
   ): void {
-    const id = `${appKey} ${signature}`;
-    const known = this.reports.get(id);
+    const known = this.reports.get(appKey)?.get(signature);
     if (known) {
       known.copies += 1;
       return;
     }
     const hour = Math.floor(this.now() / HOUR_MS);
-    this.reports.set(id, { appKey, signature, t, hour, network, event, copies: 1, skewed });
+    this.addReport({ appKey, signature, t, hour, network, event, copies: 1, skewed });
   }
 
   get isEmpty(): boolean {
@@ -92,28 +98,50 @@ export class CountBuffer {
     const reports = this.reports;
     this.counts = new Map();
     this.reports = new Map();
+    const rows: CountRow[] = [];
+    for (const keys of counts.values()) {
+      for (const sums of keys.values())
+        for (const { row, n } of sums.values()) rows.push({ ...row, n });
+    }
+    const pending = [...reports.values()].flatMap((bySignature) => [...bySignature.values()]);
     this.writing = this.writer
-      .writeBatch(
-        [...counts.values()].map(({ row, n }) => ({ ...row, n })),
-        [...reports.values()],
-      )
+      .writeBatch(rows, pending)
       .catch((error: unknown) => {
-        for (const { row, n } of counts.values()) this.add(row, n);
-        for (const [id, report] of reports) {
-          const known = this.reports.get(id);
-          if (known) known.copies += report.copies;
-          else this.reports.set(id, report);
+        for (const row of rows) {
+          this.add(row.hour, row.appKey, row.metric, row.network, row.event, row.n);
         }
+        for (const report of pending) this.addReport(report);
         throw error;
       })
       .finally(() => (this.writing = undefined));
     await this.writing;
   }
 
-  private add(row: Omit<CountRow, 'n'>, n: number): void {
-    const id = `${row.appKey} ${row.hour} ${row.metric} ${row.network} ${row.event}`;
-    const known = this.counts.get(id);
+  /** A report, or more copies of one already held. */
+  private addReport(report: PendingReport): void {
+    let bySignature = this.reports.get(report.appKey);
+    if (bySignature === undefined) this.reports.set(report.appKey, (bySignature = new Map()));
+    const known = bySignature.get(report.signature);
+    if (known) known.copies += report.copies;
+    else bySignature.set(report.signature, report);
+  }
+
+  private add(
+    hour: number,
+    appKey: string,
+    metric: Metric,
+    network: string,
+    event: string,
+    n: number,
+  ): void {
+    let keys = this.counts.get(hour);
+    if (keys === undefined) this.counts.set(hour, (keys = new Map()));
+    let sums = keys.get(appKey);
+    if (sums === undefined) keys.set(appKey, (sums = new Map()));
+    // Names never hold a space, so the three together name one sum alone.
+    const what = network === '' && event === '' ? metric : `${metric} ${network} ${event}`;
+    const known = sums.get(what);
     if (known) known.n += n;
-    else this.counts.set(id, { row, n });
+    else sums.set(what, { row: { appKey, hour, metric, network, event }, n });
   }
 }
