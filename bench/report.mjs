@@ -27,6 +27,10 @@ const ratioAtMost = (max, of = 'bare') => ({
   text: `<= ${max}x ${of}`,
   over: (value, reference) => value / reference > max,
 });
+const atMostAbove = (above) => ({
+  text: `<= bare + ${above}`,
+  over: (value, reference) => value > reference + above,
+});
 const atMostAnd = (max, unit, above) => ({
   text: `<= ${max} ${unit}, bare + ${above}`,
   over: (value, reference) => value > max || value > reference + above,
@@ -82,6 +86,9 @@ export function report(raw, memory, soakMarks, { appName, runs, cpu, soak }) {
   const cold = (pick) => bareFrame((b) => pick(b.cold));
   const warm = (pick) => bareFrame((b) => pick(b.warm));
   const coldPainted = cold((c) => c.painted);
+  const traced = (pick) => raw.appTrace.map((r) => pick(r.passes));
+  const bareTraced = bareRuns('bareTrace', 'bareTraceAgain');
+  const bareTracedPasses = (pick) => bareTraced((r) => pick(r.passes));
   const ms = [
     // measure, the app's values, the bare page's, budget
     [
@@ -128,7 +135,7 @@ export function report(raw, memory, soakMarks, { appName, runs, cpu, soak }) {
       'Tile tap event duration',
       app((r) => r.tileTap.eventMs),
       cold((c) => c.eventMs),
-      atMostAnd(100, 'ms', 30),
+      atMostAnd(100, 'ms', 20),
     ],
     [
       'Deep link to content painted (warm)',
@@ -168,7 +175,31 @@ export function report(raw, memory, soakMarks, { appName, runs, cpu, soak }) {
       ratioAtMost(1.3, 'off'),
     ],
   ];
+  // From a traced tap of its own: each time the browser recalculated style, laid out or painted
+  // between the touch and the first paint inside the page's frame, the frame's own included.
+  const passes = [
+    ['style recalculations', atMostAbove(2)],
+    ['layouts', undefined],
+    ['paints', undefined],
+  ].flatMap(([kind, budget], i) => [
+    [
+      `${i === 0 ? 'Tile tap, traced: ' : '  '}${kind}`,
+      '',
+      traced((p) => p[kind]),
+      bareTracedPasses((p) => p[kind]),
+      budget,
+    ],
+    [
+      `    their time`,
+      'ms',
+      traced((p) => p[`${kind} time`]),
+      bareTracedPasses((p) => p[`${kind} time`]),
+    ],
+  ]);
   for (const [name, values, reference, budget] of ms) row(name, 'ms', values, reference, budget);
+  for (const [name, unit, values, reference, budget] of passes) {
+    row(name, unit, values, reference, budget);
+  }
   for (const [name, values, reference, budget] of bytes) {
     row(name, 'KB', values.map(kb), reference?.map(kb), budget);
   }
@@ -177,7 +208,11 @@ export function report(raw, memory, soakMarks, { appName, runs, cpu, soak }) {
   soakRows(rows, soakMarks);
   print(rows, { appName, runs, cpu, soak });
   // Each bare measure once, under the first row set against it.
-  const noise = ms.flatMap(([name, , reference, budget]) => {
+  const measures = [
+    ...ms,
+    ...passes.map(([name, , values, reference, budget]) => [name, values, reference, budget]),
+  ];
+  const noise = measures.flatMap(([name, , reference, budget]) => {
     const second = secondRuns.get(reference);
     secondRuns.delete(reference);
     return second?.length ? [noiseRow(name, second, reference, budget)] : [];
@@ -193,8 +228,8 @@ export function report(raw, memory, soakMarks, { appName, runs, cpu, soak }) {
 function noiseRow(name, second, first, budget) {
   const paired = pairedRuns(second, first);
   const { min, max } = stats(paired.map(([value, ref]) => value / ref));
-  const over = paired.filter(([value, ref]) => budget.over(value, ref)).length;
-  return { name, lowRatio: min, highRatio: max, over, runs: paired.length, budget: budget.text };
+  const over = budget && paired.filter(([value, ref]) => budget.over(value, ref)).length;
+  return { name, lowRatio: min, highRatio: max, over, runs: paired.length, budget: budget?.text };
 }
 
 function printNoise(noise) {
@@ -206,8 +241,8 @@ function printNoise(noise) {
     n.name,
     `${fmt(n.lowRatio, 2)}x`,
     `${fmt(n.highRatio, 2)}x`,
-    n.budget,
-    `${n.over} of ${n.runs} runs over`,
+    n.budget ?? '',
+    n.budget === undefined ? '' : `${n.over} of ${n.runs} runs over`,
   ]);
   printTable(['measure', 'low', 'high', 'budget', ''], lines);
 }

@@ -4,9 +4,10 @@
 //   npm run bench            9 cold runs at 4x CPU throttling, a 200-cycle soak
 //   BENCH_RUNS=3 BENCH_CPU=1 BENCH_SOAK=20 BENCH_MEMORY_RUNS=1 npm run bench
 //
-// Prints one table, each figure against its budget, then each bare page against a second run of
-// itself (how far apart two runs of the same page come: the noise a budget on a ratio must
-// allow for), and writes bench/results.json. It asserts nothing.
+// Prints one table, each figure against its budget (a tile tap's render passes among them, read
+// from a trace of a tap of their own), then each bare page against a second run of itself (how
+// far apart two runs of the same page come: the noise a budget on a ratio must allow for), and
+// writes bench/results.json. It asserts nothing.
 import { writeFileSync } from 'node:fs';
 import { build } from 'vite';
 import { launchChromium } from '../scripts/chromium.mjs';
@@ -35,6 +36,7 @@ import {
   SPLASH_MS,
 } from './phones.mjs';
 import { serveStatic } from './server.mjs';
+import { tracedTap } from './tapTrace.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const SOAK = Number(process.env.BENCH_SOAK ?? 200);
@@ -126,9 +128,13 @@ async function main() {
     bareSplash: () => bareSplashRun(newPhone, server.url),
     bareFrame: () => bareFrameRun(newPhone, server.url),
     appIphone: () => iphoneTapRun(newPhone, server.url, FIRST_FRAME),
+    // A tile tap traced on its own, since tracing slows the page: its render passes.
+    appTrace: () => tracedTap(newPhone, server.url, 'app'),
+    bareTrace: () => tracedTap(newPhone, server.url, 'bare'),
     // Each bare page once more, to be set against its first run: what noise alone gives.
     bareSplashAgain: () => bareSplashRun(newPhone, server.url),
     bareFrameAgain: () => bareFrameRun(newPhone, server.url),
+    bareTraceAgain: () => tracedTap(newPhone, server.url, 'bare'),
   };
   const raw = Object.fromEntries(Object.keys(scenarios).map((name) => [name, []]));
   try {

@@ -1,5 +1,6 @@
 // Where the main thread's time goes between the touch on a tile and the first paint inside the
-// page's frame, in the app and in the bare page that inserts an iframe of the same file on a tap.
+// page's frame, in the app and in the bare page that inserts an iframe of the same file on a tap,
+// and how many times the browser recalculated style, laid out and painted on the way.
 //
 //   npm run build && node bench/tapTrace.mjs            5 runs of each at 4x CPU
 //   BENCH_RUNS=9 BENCH_CPU=4 node bench/tapTrace.mjs
@@ -7,8 +8,10 @@
 // Each run records a Chromium trace of the tap and sorts the main thread's time (each event's
 // own time, its children's taken out) into kinds of work. Tracing slows the page down a little:
 // compare the app and the bare page of the same run, not these times with `npm run bench`.
-import { CPU } from './phones.mjs';
-import { touchToFrame } from './probes.mjs';
+// Everything is read from the trace, the frame's paint too: the frame's document may be of
+// another origin, drawn by a renderer of its own, whose main thread is counted with the page's.
+import { pathToFileURL } from 'node:url';
+import { CPU, GUIDE, pageFile } from './phones.mjs';
 import { stats } from './report.mjs';
 import { appAndBareInTurns, readyForTap, TAP } from './turns.mjs';
 
@@ -61,8 +64,52 @@ function timeByKind(events, pid, tid, from, to) {
   return byKind;
 }
 
-/** One traced tap: from just before the touch to the first paint inside the frame. */
-async function tracedTap(newPhone, url, scenario) {
+/** The passes counted, by the name of their trace event. */
+const PASSES = { 'style recalculations': 'UpdateLayoutTree', layouts: 'Layout', paints: 'Paint' };
+
+/**
+ * Each kind of render pass on the threads `threads` from `from` to `to`: how many, and their time
+ * in ms. A pass is an event of its kind that is not inside another of the same kind (a paint of
+ * the page holds the paints of its frames).
+ */
+export function renderPasses(events, threads, from, to) {
+  const figures = {};
+  for (const [label, name] of Object.entries(PASSES)) {
+    const passes = events
+      .filter(
+        (e) =>
+          e.ph === 'X' &&
+          e.name === name &&
+          threads.has(`${e.pid}:${e.tid}`) &&
+          e.ts >= from &&
+          e.ts <= to,
+      )
+      .sort((a, b) => a.ts - b.ts);
+    const busyUntil = new Map();
+    let count = 0;
+    let ms = 0;
+    for (const pass of passes) {
+      const thread = `${pass.pid}:${pass.tid}`;
+      if (pass.ts < (busyUntil.get(thread) ?? -Infinity)) continue;
+      busyUntil.set(thread, pass.ts + pass.dur);
+      count += 1;
+      ms += pass.dur / 1000;
+    }
+    figures[label] = count;
+    figures[`${label} time`] = ms;
+  }
+  return figures;
+}
+
+/** How long the trace goes on once the frame is in the page: enough for its first paint. */
+const SETTLE_MS = 3000;
+
+/**
+ * One traced tap: from just before the touch to the first paint inside the frame that loads
+ * `file`. The time by kind of work on the page's main thread, and the render passes of the
+ * page's main thread and of the frame's (its renderer's), in ms and counts.
+ */
+export async function tracedTap(newPhone, url, scenario, file = pageFile(GUIDE[0])) {
   const { context, page, cdp } = await newPhone();
   await readyForTap(page, url, scenario);
   const events = [];
@@ -72,7 +119,16 @@ async function tracedTap(newPhone, url, scenario) {
     transferMode: 'ReportEvents',
   });
   await page.locator(TAP[scenario].target).first().tap();
-  await touchToFrame(page, TAP[scenario].frame);
+  // Watched from outside the frame, whose document may be of another origin; its paint is read
+  // from the trace.
+  await page.waitForFunction(
+    (selector) => document.querySelector(selector) !== null,
+    TAP[scenario].frame,
+    {
+      polling: 50,
+    },
+  );
+  await page.waitForTimeout(SETTLE_MS);
   const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
   await cdp.send('Tracing.end');
   await complete;
@@ -80,40 +136,66 @@ async function tracedTap(newPhone, url, scenario) {
   const touch = events.find(
     (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'touchstart',
   );
-  const paint = Math.max(
-    ...events
-      .filter((e) => e.name === 'firstContentfulPaint' && e.pid === touch.pid)
-      .map((e) => e.ts),
-  );
+  const paint = framePaint(events, file, touch.ts);
+  if (paint === undefined) throw new Error(`No first paint of ${file} within ${SETTLE_MS} ms`);
+  const threads = new Set([`${touch.pid}:${touch.tid}`, `${paint.pid}:${paint.tid}`]);
   return {
-    'touch to first paint in the frame': (paint - touch.ts) / 1000,
-    ...timeByKind(events, touch.pid, touch.tid, touch.ts, paint),
+    time: {
+      'touch to first paint in the frame': (paint.ts - touch.ts) / 1000,
+      ...timeByKind(events, touch.pid, touch.tid, touch.ts, paint.ts),
+    },
+    passes: renderPasses(events, threads, touch.ts, paint.ts),
   };
+}
+
+/** The first contentful paint after `after` of a frame whose document is `file`. */
+function framePaint(events, file, after) {
+  const frames = new Set(
+    events
+      .filter((e) => e.name === 'CommitLoad' && e.args?.data?.url?.endsWith(file))
+      .map((e) => e.args.data.frame),
+  );
+  return events
+    .filter((e) => e.name === 'firstContentfulPaint' && e.ts > after && frames.has(e.args?.frame))
+    .sort((a, b) => a.ts - b.ts)[0];
 }
 
 const median = (values) => stats(values).median;
 
-async function main() {
-  const runs = await appAndBareInTurns(RUNS, tracedTap);
-  const names = [
-    ...new Set([...runs.app, ...runs.bare].flatMap((figures) => Object.keys(figures))),
-  ].sort((a, b) => {
-    const first = ['touch to first paint in the frame', 'main thread busy'];
-    const rank = (name) => (first.includes(name) ? first.indexOf(name) : first.length);
-    return rank(a) - rank(b) || a.localeCompare(b);
-  });
-  console.log(`\nTile tap, traced: ${RUNS} runs at ${CPU}x CPU, medians in ms`);
+/** The medians of each figure of the app's runs and the bare page's, side by side. */
+function printSideBySide(title, app, bare, { first = [], digits = 0 } = {}) {
+  const names = [...new Set([...app, ...bare].flatMap((figures) => Object.keys(figures)))].sort(
+    (a, b) => {
+      const rank = (name) => (first.includes(name) ? first.indexOf(name) : first.length);
+      return rank(a) - rank(b) || a.localeCompare(b);
+    },
+  );
   console.log(
-    `${'main thread time by kind'.padEnd(36)}${'app'.padStart(8)}${'bare'.padStart(8)}${'app - bare'.padStart(12)}`,
+    `${title.padEnd(36)}${'app'.padStart(8)}${'bare'.padStart(8)}${'app - bare'.padStart(12)}`,
   );
   for (const name of names) {
-    const app = median(runs.app.map((figures) => figures[name] ?? 0));
-    const bare = median(runs.bare.map((figures) => figures[name] ?? 0));
-    const label = name.startsWith('touch') || name.startsWith('main') ? name : `  ${name}`;
+    const a = median(app.map((figures) => figures[name] ?? 0));
+    const b = median(bare.map((figures) => figures[name] ?? 0));
+    const label = first.includes(name) ? name : `  ${name}`;
     console.log(
-      `${label.padEnd(36)}${app.toFixed(0).padStart(8)}${bare.toFixed(0).padStart(8)}${(app - bare).toFixed(0).padStart(12)}`,
+      `${label.padEnd(36)}${a.toFixed(digits).padStart(8)}${b.toFixed(digits).padStart(8)}${(a - b).toFixed(digits).padStart(12)}`,
     );
   }
 }
 
-await main();
+async function main() {
+  const runs = await appAndBareInTurns(RUNS, tracedTap);
+  const of = (scenario, part) => runs[scenario].map((figures) => figures[part]);
+  console.log(`\nTile tap, traced: ${RUNS} runs at ${CPU}x CPU, medians in ms`);
+  printSideBySide('main thread time by kind', of('app', 'time'), of('bare', 'time'), {
+    first: ['touch to first paint in the frame', 'main thread busy'],
+  });
+  console.log('');
+  printSideBySide('render passes (and their ms)', of('app', 'passes'), of('bare', 'passes'), {
+    first: Object.keys(PASSES).flatMap((label) => [label, `${label} time`]),
+    digits: 1,
+  });
+}
+
+// Run as a tool; the benchmark imports the traced tap.
+if (import.meta.url === pathToFileURL(process.argv[1]).href) await main();

@@ -219,6 +219,47 @@ describe('the drawer before its code has come', () => {
   });
 });
 
+describe("the dashboard's edge", () => {
+  it('follows a pull past the top and springs back, while a touch alone leaves the list as it is', async () => {
+    const { page, context } = await newPhone(browser, { settings: () => '{"isEnabled": false}' });
+    await openAtHome(page);
+    const list = page.locator('.orv-dashboard-scroll');
+    const inline = () => list.evaluate((el) => (el as HTMLElement).style.cssText);
+    const untouched = await inline();
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: y === undefined ? [] : [{ x: 200, y }],
+      });
+    // A finger put down and lifted off again as part of a scroll: nothing to restyle.
+    await touch('touchStart', 400);
+    await touch('touchCancel');
+    await expect(inline()).resolves.toBe(untouched);
+
+    await touch('touchStart', 400);
+    for (let step = 1; step <= 5; step += 1) await touch('touchMove', 400 + 30 * step);
+    const pulled = await list.evaluate((el) => (el as HTMLElement).style.transform);
+    expect(pulled).toMatch(/^translateY\(\d+(\.\d+)?px\)$/);
+    // With resistance: less than the finger's 150 px.
+    expect(parseFloat(pulled.slice('translateY('.length))).toBeLessThan(150);
+    await touch('touchEnd');
+    await expect.poll(() => list.evaluate((el) => (el as HTMLElement).style.transform)).toBe('');
+
+    // Pulled again while it springs back, it follows the finger at once, without easing.
+    await touch('touchStart', 400);
+    for (let step = 1; step <= 5; step += 1) await touch('touchMove', 400 + 30 * step);
+    const [shown, wanted] = await list.evaluate((el) => [
+      new DOMMatrix(getComputedStyle(el).transform).f,
+      parseFloat((el as HTMLElement).style.transform.slice('translateY('.length)),
+    ]);
+    expect(shown).toBeCloseTo(wanted, 1);
+    await touch('touchEnd');
+    await cdp.detach();
+    await context.close();
+  });
+});
+
 describe('the ink splash', () => {
   /** A finger put down at (x, y) and left there: no tap follows. */
   async function press(page: Page, x: number, y: number) {
@@ -234,18 +275,17 @@ describe('the ink splash', () => {
       .locator('.orv-tile')
       .nth(1)
       .evaluate((tile) => {
-        const style = getComputedStyle(tile, '::after');
-        const animations = tile.getAnimations({ subtree: true });
-        return {
-          left: style.left,
-          top: style.top,
-          size: style.width,
-          running: animations.filter(
+        // Drawn in one of the tile's pseudo-elements, the other one on each press.
+        const running = tile
+          .getAnimations({ subtree: true })
+          .filter(
             (animation) =>
-              (animation.effect as KeyframeEffect).pseudoElement === '::after' &&
+              (animation.effect as KeyframeEffect).pseudoElement !== null &&
               animation.playState === 'running',
-          ).length,
-        };
+          );
+        const pseudo = (running[0]?.effect as KeyframeEffect | undefined)?.pseudoElement;
+        const style = getComputedStyle(tile, pseudo ?? '::after');
+        return { left: style.left, top: style.top, size: style.width, running: running.length };
       });
 
   it('starts under the finger and reaches the far corner, again on every press', async () => {

@@ -28,9 +28,10 @@ function attachBounce(element: HTMLElement): () => void {
     element.style.transform = pull === 0 ? '' : `translateY(${damped}px)`;
   };
 
+  // A touch alone leaves the element's style as it is: a tap on a tile is not restyled for a
+  // pull that never comes.
   const onStart = (event: TouchEvent) => {
     lastY = event.touches[0]?.clientY ?? 0;
-    element.style.transition = 'none';
   };
   const onMove = (event: TouchEvent) => {
     const y = event.touches[0]?.clientY ?? lastY;
@@ -38,6 +39,8 @@ function attachBounce(element: HTMLElement): () => void {
     lastY = y;
     const pulling = pull !== 0 || (delta > 0 && atTop()) || (delta < 0 && atBottom());
     if (!pulling) return;
+    // The content follows the finger from the pull's start, a spring back still running or not.
+    if (pull === 0) element.style.transition = 'none';
     const next = pull + delta;
     // Moving back past the edge hands the gesture to ordinary scrolling again.
     pull = pull !== 0 && Math.sign(next) !== Math.sign(pull) ? 0 : next;

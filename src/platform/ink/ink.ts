@@ -1,18 +1,8 @@
 import type { PointerEvent } from 'react';
 import './ink.css';
 
-/** The splash grows from the press to the control's far corner as it fades. */
-const EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
-const INK_KEYFRAMES: Keyframe[] = [
-  { transform: 'scale(0)', opacity: 0.16, easing: EASING },
-  { opacity: 0.12, offset: 0.6, easing: EASING },
-  { transform: 'scale(1)', opacity: 0 },
-];
-const INK_MS = 550;
-
 /** Presses waiting for the next frame to start their splash, by control. */
 const pending = new WeakMap<HTMLElement, { x: number; y: number }>();
-const running = new WeakMap<HTMLElement, Animation>();
 
 /**
  * A Material ink splash, animated by the compositor: a press sets where the splash starts and how far
@@ -20,7 +10,11 @@ const running = new WeakMap<HTMLElement, Animation>();
  * matters on controls whose tap starts a navigation.
  *
  * The control's box is read in the next frame, where the browser lays the page out anyway: read
- * during the press, it would lay the page out once more, ahead of the tap's own work.
+ * during the press, it would lay the page out once more, ahead of the tap's own work. The splash
+ * is a CSS animation drawn by each press in the other of the control's two pseudo-elements
+ * (which starts it again), so that starting it restyles the control once, in that frame, where a
+ * scripted animation would have the browser work out the control's style at once and again in
+ * the frame.
  */
 export function startInk(event: PointerEvent<HTMLElement>): void {
   const target = event.currentTarget;
@@ -32,8 +26,7 @@ export function startInk(event: PointerEvent<HTMLElement>): void {
 function drawInk(target: HTMLElement): void {
   const press = pending.get(target);
   pending.delete(target);
-  // Where the Web Animations API is missing, a press draws no splash.
-  if (press === undefined || !target.isConnected || typeof target.animate !== 'function') return;
+  if (press === undefined || !target.isConnected) return;
   const box = target.getBoundingClientRect();
   const x = press.x - box.left;
   const y = press.y - box.top;
@@ -41,11 +34,7 @@ function drawInk(target: HTMLElement): void {
   target.style.setProperty('--ink-x', `${x}px`);
   target.style.setProperty('--ink-y', `${y}px`);
   target.style.setProperty('--ink-size', `${2 * radius}px`);
-  running.get(target)?.cancel();
-  running.set(
-    target,
-    target.animate(INK_KEYFRAMES, { duration: INK_MS, pseudoElement: '::after' }),
-  );
+  target.dataset.ink = target.dataset.ink === 'after' ? 'before' : 'after';
 }
 
 export const INK_CLASS = 'orv-ink';
