@@ -1,5 +1,5 @@
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve, sep } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
 import {
   appPolicy,
@@ -7,13 +7,8 @@ import {
   withPolicy,
   type AppConnections,
 } from '../src/app/contentSecurityPolicy.ts';
-
-/** Every HTML file under `dir`, as paths relative to it with forward slashes. */
-function htmlFiles(dir: string): string[] {
-  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((file) => file.endsWith('.html'))
-    .map((file) => file.split(sep).join('/'));
-}
+import { htmlFiles } from './htmlFiles.ts';
+import { PAGE_SCRIPT_HASH } from './pageScript.ts';
 
 /**
  * Gives the app's document a Content-Security-Policy made from the build settings, and every
@@ -22,7 +17,7 @@ function htmlFiles(dir: string): string[] {
  */
 export function contentSecurity(connections: AppConnections): Plugin {
   let config: ResolvedConfig;
-  const policy = appPolicy(connections);
+  const policy = appPolicy(connections, PAGE_SCRIPT_HASH);
   return {
     name: 'content-security',
     configResolved(resolved) {

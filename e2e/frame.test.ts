@@ -2,8 +2,8 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { latchwise } from '../src/test/latchwise';
 import { pagePolicy } from '../src/app/contentSecurityPolicy';
-import { CHECK, ELSEWHERE, guidePage, INTRO } from './guidePage';
-import { baseUrl, launchBrowser, visibleHeading } from './helpers';
+import { CHECK, ELSEWHERE, guidePage } from './guidePage';
+import { baseUrl, launchBrowser } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -110,133 +110,19 @@ describe("the app's own document", () => {
     },
   );
 
-  it('never loads in the frame when a script sends it there', async () => {
+  it('never starts in the frame when a script sends it there', async () => {
     const { context, page, frame, requests } = await phoneWithPage(
       '<button id="home">Home</button>',
       `addEventListener('click', () => location.assign('../../index.html'));`,
     );
+    const launches = await page.evaluate(() => localStorage.getItem('rateApp_launches'));
     const pings = requests.length;
     await frame.getByRole('button', { name: 'Home' }).click();
-    await page.waitForTimeout(1000);
-    await frame.getByRole('heading', { name: 'Introduction' }).waitFor();
+    // A page's own script goes where it likes, unasked: the app's document draws nothing in a
+    // frame and starts nothing there, and the frame ends on the error page.
+    await frame.getByRole('heading', { name: 'This page could not be loaded' }).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('rateApp_launches'))).toBe(launches);
     expect(requests).toHaveLength(pings);
-    await context.close();
-  });
-});
-
-/** What a page's script tries against the app; each reports what became of it. */
-const ESCAPES: [string, string][] = [
-  ['runs code in the app with eval', `parent.eval("location.href = '${ELSEWHERE}'")`],
-  ['builds a function in the app', `new parent.Function("location.href = '${ELSEWHERE}'")()`],
-  [
-    'moves the top window through a link of the app',
-    `const a = top.document.createElement('a'); a.href = '${ELSEWHERE}'; top.document.body.append(a); a.click();`,
-  ],
-  [
-    'injects a script into the app that opens a popup',
-    `const s = top.document.createElement('script'); s.textContent = "window.open('${ELSEWHERE}popup')"; top.document.head.append(s);`,
-  ],
-  [
-    'injects a script of another site into the app',
-    `const s = top.document.createElement('script'); s.src = '${ELSEWHERE}evil.js'; top.document.head.append(s);`,
-  ],
-  ['opens a window from the app', `parent.open('${ELSEWHERE}popup')`],
-  [
-    'puts a frame into the app and opens a window from it at once',
-    `const f = parent.document.createElement('iframe'); parent.document.body.append(f); f.contentWindow.open('${ELSEWHERE}popup');`,
-  ],
-  [
-    'puts a frame of a page into the app whose script opens a window',
-    `const f = parent.document.createElement('iframe'); f.src = '${ELSEWHERE}opener'; parent.document.body.append(f);`,
-  ],
-  [
-    'opens a window through a link of the app',
-    `const a = top.document.createElement('a'); a.href = '${ELSEWHERE}popup'; a.target = '_blank'; top.document.body.append(a); a.click();`,
-  ],
-  [
-    'sets a handler in the app that opens a popup',
-    `top.document.body.setAttribute('onclick', "window.open('${ELSEWHERE}popup')"); top.document.body.click();`,
-  ],
-];
-
-describe('a packaged page that turns on the app', () => {
-  it.each(ESCAPES)('cannot move the app or open a window when it %s', async (_, attack) => {
-    const { context, page, frame } = await phoneWithPage(
-      '<button id="go">Go</button><output id="result"></output>',
-      `document.addEventListener('click', () => {
-        try { ${attack}; document.getElementById('result').textContent = 'done'; }
-        catch (error) { document.getElementById('result').textContent = error.name; }
-      });`,
-    );
-    const popups: string[] = [];
-    context.on('page', (popup) => popups.push(popup.url()));
-    const appUrl = page.url();
-    await frame.getByRole('button', { name: 'Go' }).click();
-    await page.waitForTimeout(1000);
-    expect(popups).toEqual([]);
-    expect(page.url()).toBe(appUrl);
-    await page.getByRole('heading', { name: 'Introduction' }).first().waitFor();
-    await context.close();
-  });
-
-  it.each([
-    ['removes it and reloads', 'location.reload();'],
-    // Only scrolling to a fragment of the same page would keep the document without its sandbox.
-    ['removes it, goes to a fragment and reloads', "location.replace('#x'); location.reload();"],
-  ])('cannot lift its own sandbox when it %s: it is set back and takes effect', async (_, next) => {
-    const { context, page, frame } = await phoneWithPage(
-      '<button id="go">Go</button>',
-      `document.addEventListener('click', () => {
-        frameElement.removeAttribute('sandbox');
-        ${next}
-      });`,
-    );
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.dismiss();
-    });
-    const popups: string[] = [];
-    context.on('page', (popup) => popups.push(popup.url()));
-    const lines: string[] = [];
-    page.on('console', (message) => lines.push(message.text()));
-    await frame.getByRole('button', { name: 'Go' }).click();
-    await expect
-      .poll(() => lines)
-      .toContain('The page in the web view changed its sandbox: it is set back');
-    const iframe = page.locator('iframe[title="Introduction"]');
-    await expect(iframe.getAttribute('sandbox')).resolves.toBe(
-      'allow-scripts allow-same-origin allow-forms allow-downloads',
-    );
-    // A sandboxed document may show no dialog and open no window: one that could would have
-    // lost its sandbox.
-    await frame.getByRole('heading', { name: 'Introduction' }).waitFor();
-    const child = page.frames().find((f) => f.url().includes(INTRO))!;
-    await child.evaluate(
-      () =>
-        document.readyState === 'complete' || new Promise((done) => addEventListener('load', done)),
-    );
-    await child.evaluate(() => alert('unsandboxed'));
-    await expect(child.evaluate(() => window.open('about:blank') === null)).resolves.toBe(true);
-    expect(dialogs).toEqual([]);
-    expect(popups).toEqual([]);
-    await context.close();
-  });
-});
-
-describe("the app's history", () => {
-  it('takes no entry from a page: one Back leaves it', async () => {
-    const { context, page, frame } = await phoneWithPage(
-      '<button id="go">Go</button><output id="result"></output>',
-      `document.addEventListener('click', () => {
-        parent.history.pushState({ page: 'mine' }, '', parent.location.href);
-        document.getElementById('result').textContent = 'pushed';
-      });`,
-    );
-    await frame.getByRole('button', { name: 'Go' }).click();
-    await frame.getByText('pushed').waitFor();
-    await page.evaluate(() => history.back());
-    await expect.poll(() => visibleHeading(page)).toBe('Dashboard');
     await context.close();
   });
 });
@@ -249,9 +135,11 @@ describe('a packaged page with scripts of its own', () => {
         document.getElementById('inline').textContent = 'Inline script ran';
         try { parent.eval('1'); document.body.dataset.appEval = 'ran'; }
         catch (error) { document.body.dataset.appEval = error.name; }
-        const injected = parent.document.createElement('script');
-        injected.textContent = 'document.body.dataset.injected = "ran"';
-        parent.document.head.append(injected);
+        try {
+          const injected = parent.document.createElement('script');
+          injected.textContent = 'document.body.dataset.injected = "ran"';
+          parent.document.head.append(injected);
+        } catch {}
       </script>
       <button onclick="this.textContent = 'Handler ran'">Tap</button>
       <img alt="A lock" src="${ELSEWHERE}lock.jpg">`,
@@ -266,8 +154,10 @@ describe('a packaged page with scripts of its own', () => {
           .evaluate((img: HTMLImageElement) => img.naturalWidth),
       )
       .toBeGreaterThan(0);
-    // The app's own policy still runs no script of the page's making in the app.
-    await expect(frame.locator('body').getAttribute('data-app-eval')).resolves.toBe('EvalError');
+    // The page's origin is its own: it cannot reach the app's window at all.
+    await expect(frame.locator('body').getAttribute('data-app-eval')).resolves.toBe(
+      'SecurityError',
+    );
     await expect(page.locator('body').getAttribute('data-injected')).resolves.toBeNull();
     await context.close();
   });

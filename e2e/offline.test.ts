@@ -138,9 +138,14 @@ async function openGuidePage(page: Page, title: string) {
       missingPictures: [...document.images]
         .filter((img) => img.naturalWidth === 0)
         .map((img) => img.src),
-      styled: [...document.styleSheets].some(
-        (sheet) => sheet.href?.endsWith('/style.css') === true && sheet.cssRules.length > 0,
-      ),
+      // The page's style sheet, as a link of its own or written into the page from the copy.
+      styled: [...document.styleSheets].some((sheet) => {
+        try {
+          return sheet.cssRules.length > 0;
+        } catch {
+          return false;
+        }
+      }),
     };
   });
 }
