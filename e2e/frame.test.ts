@@ -1,8 +1,9 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, FrameLocator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { withPageScript } from '../build/pageScript';
 import { latchwise } from '../src/test/latchwise';
-import { pagePolicy } from '../src/app/contentSecurityPolicy';
-import { CHECK, ELSEWHERE, guidePage } from './guidePage';
+import { pagePolicy, withPolicy } from '../src/app/contentSecurityPolicy';
+import { CHECK, ELSEWHERE, guidePage, INTRO } from './guidePage';
 import { baseUrl, launchBrowser } from './helpers';
 
 let browser: Browser;
@@ -36,6 +37,53 @@ describe('a page of another origin in the frame', () => {
     }
     const returned = frame.locator('body:not([data-left])');
     await returned.getByRole('link', { name: 'Check the condition' }).click();
+    await page.getByRole('heading', { name: 'Check the condition of the lock' }).waitFor();
+    expect(appErrors()).toEqual([]);
+    await context.close();
+  });
+});
+
+/** A packaged page of its own, with the page script, to put in a frame inside the page. */
+const INNER = withPageScript(
+  withPolicy(
+    `<!DOCTYPE html><html><head><title>Inner</title></head><body><a href="orvantov3://${CHECK}">Inner link</a></body></html>`,
+    pagePolicy(),
+  ),
+);
+
+describe('links of every kind in a page', () => {
+  it.each([
+    [
+      'an SVG link',
+      `<svg width="300" height="60"><a href="orvantov3://${CHECK}"><text x="10" y="40">Tap here</text></a></svg>`,
+      (frame: FrameLocator) => frame.getByText('Tap here').click(),
+    ],
+    [
+      'an area of an image map',
+      `<img alt="Map" usemap="#map" width="300" height="100" style="background: #ccc"
+        src="data:image/gif;base64,R0lGODlhAQABAAAAACw="><map name="map">
+        <area shape="rect" coords="0,0,300,100" href="orvantov3://${CHECK}" alt="Check"></map>`,
+      (frame: FrameLocator) => frame.getByRole('img', { name: 'Map' }).click(),
+    ],
+    [
+      'a link in a frame inside the page',
+      // Added on a tap, once the inner page is answered.
+      `<button onclick="const f = document.createElement('iframe'); f.src = 'inner.html';
+        f.title = 'Inner'; document.body.append(f)">Add</button>`,
+      async (frame: FrameLocator) => {
+        await frame.getByRole('button', { name: 'Add' }).click();
+        await frame
+          .frameLocator('iframe[title="Inner"]')
+          .getByRole('link', { name: 'Inner link' })
+          .click();
+      },
+    ],
+  ])('opens the page of a deep link in %s', async (_, body, tap) => {
+    const { context, page, frame, appErrors } = await phoneWithPage(body);
+    await context.route(`**/${INTRO}inner.html`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: INNER }),
+    );
+    await tap(frame);
     await page.getByRole('heading', { name: 'Check the condition of the lock' }).waitFor();
     expect(appErrors()).toEqual([]);
     await context.close();
