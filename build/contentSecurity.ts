@@ -9,6 +9,7 @@ import {
 } from '../src/app/contentSecurityPolicy.ts';
 import { htmlFiles } from './htmlFiles.ts';
 import { PAGE_SCRIPT_HASH } from './pageScript.ts';
+import { TOP_DOCUMENT_ONLY_HASH } from './topDocumentOnly.ts';
 
 /**
  * Gives the app's document a Content-Security-Policy made from the build settings, and every
@@ -17,7 +18,7 @@ import { PAGE_SCRIPT_HASH } from './pageScript.ts';
  */
 export function contentSecurity(connections: AppConnections): Plugin {
   let config: ResolvedConfig;
-  const policy = appPolicy(connections, PAGE_SCRIPT_HASH);
+  const policy = appPolicy(connections, [PAGE_SCRIPT_HASH, TOP_DOCUMENT_ONLY_HASH]);
   return {
     name: 'content-security',
     configResolved(resolved) {

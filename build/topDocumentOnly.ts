@@ -1,29 +1,30 @@
-import type { Plugin, ResolvedConfig } from 'vite';
-
-const FILE = 'top-document-only.js';
+import { createHash } from 'node:crypto';
+import type { Plugin } from 'vite';
 
 /**
  * Stops the app's document from drawing itself inside a frame, at any depth and whatever the
- * frame's origin: the document is emptied and loads nothing more. A classic script at the start
- * of the head, so that it runs before anything is drawn (the splash is in the document itself).
+ * frame's origin: the document is emptied and loads nothing more. An inline script at the start
+ * of the head (after its character set and policy), so that it runs before anything is drawn (the splash is in the document itself)
+ * and costs no request; the app's policy allows it by its hash.
  */
 const SCRIPT =
-  'if (window.top !== window) { window.stop(); document.documentElement.replaceChildren(); }\n';
+  'if (window.top !== window) { window.stop(); document.documentElement.replaceChildren(); }';
+
+/** The script's hash, as a policy source. */
+export const TOP_DOCUMENT_ONLY_HASH = `'sha256-${createHash('sha256').update(SCRIPT).digest('base64')}'`;
 
 export function topDocumentOnly(): Plugin {
-  let config: ResolvedConfig;
   return {
     name: 'top-document-only',
     apply: 'build',
-    configResolved(resolved) {
-      config = resolved;
-    },
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: FILE, source: SCRIPT });
-    },
     transformIndexHtml: {
       order: 'post',
-      handler: () => [{ tag: 'script', attrs: { src: `${config.base}${FILE}` }, injectTo: 'head' }],
+      // After the character set and the document's policy, before anything else.
+      handler: (html) =>
+        html.replace(
+          /<head>(\s*<meta charset[^>]*>)?(\s*<meta http-equiv="Content-Security-Policy"[^>]*>)?/i,
+          (head) => `${head}<script>${SCRIPT}</script>`,
+        ),
     },
   };
 }

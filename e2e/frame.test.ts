@@ -4,7 +4,7 @@ import { withPageScript } from '../build/pageScript';
 import { latchwise } from '../src/test/latchwise';
 import { pagePolicy, withPolicy } from '../src/app/contentSecurityPolicy';
 import { CHECK, ELSEWHERE, guidePage, INTRO } from './guidePage';
-import { baseUrl, launchBrowser } from './helpers';
+import { baseUrl, launchBrowser, pagesSettled } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -92,7 +92,7 @@ describe('links of every kind in a page', () => {
 
 describe('Back from another site', () => {
   it('leaves the page for the dashboard, and the app goes on', async () => {
-    const { context, page, frame, appErrors } = await phoneWithPage(
+    const { context, page, appErrors } = await phoneWithPage(
       `<a href="${ELSEWHERE}page">Leave</a>`,
     );
     const back = page.locator('.orv-page:not([aria-hidden])').getByRole('button', { name: 'Back' });
@@ -102,8 +102,12 @@ describe('Back from another site', () => {
     await page.getByRole('heading', { name: 'Check the condition of the lock' }).waitFor();
     await back.click();
     await page.getByRole('button', { name: 'Introduction' }).click();
-    await frame.getByRole('link', { name: 'Leave' }).click();
-    await frame.getByRole('heading', { name: 'Elsewhere' }).waitFor();
+    // The page opened now, not the one that is still sliding out.
+    const shown = page.frameLocator('.orv-page:not([aria-hidden]) iframe');
+    await shown.getByRole('heading', { name: 'Introduction' }).waitFor();
+    await pagesSettled(page);
+    await shown.getByRole('link', { name: 'Leave' }).click();
+    await shown.getByRole('heading', { name: 'Elsewhere' }).waitFor();
     await back.click();
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
     // The page is gone once it has slid out: its frame, which shows the other site, goes with it.

@@ -171,7 +171,8 @@ export async function pagesSettled(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       [...document.querySelectorAll('.orv-page')].flatMap((layer) =>
-        layer.getAnimations().map((animation) => animation.finished),
+        // A motion cut short (a page taken away as it came) is settled too.
+        layer.getAnimations().map((animation) => animation.finished.catch(() => undefined)),
       ),
     ),
   );

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ELSEWHERE, guidePage } from './guidePage';
-import { launchBrowser } from './helpers';
+import { baseUrl, launchBrowser, newPhone } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -177,4 +177,31 @@ describe('a packaged page that turns on the app', () => {
       await context.close();
     },
   );
+});
+
+describe("the app's own document in a frame", () => {
+  it.each([
+    ['of its own origin', ''],
+    ['two frames deep', '<iframe src="framed.html?inner"></iframe>'],
+  ])('draws nothing and starts nothing, %s', async (_, outer) => {
+    const { context, page } = await newPhone(browser);
+    const app = baseUrl();
+    // A page of the app's own site that frames the app (a page of another origin is refused the
+    // app's loopback address by the browser outright).
+    await context.route(`${app}framed.html*`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body:
+          outer !== '' && !route.request().url().endsWith('?inner')
+            ? outer
+            : `<iframe title="The app" src="${app}"></iframe>`,
+      }),
+    );
+    await page.goto(`${app}framed.html`);
+    const framed = () => page.frames().filter((frame) => frame.url() === app);
+    await expect.poll(() => framed().length).toBe(1);
+    await expect.poll(() => framed()[0]!.evaluate(() => document.readyState)).toBe('complete');
+    expect(await framed()[0]!.evaluate(() => document.documentElement.childElementCount)).toBe(0);
+    await context.close();
+  });
 });

@@ -33,11 +33,14 @@ describe("the app's policy", () => {
     },
   );
 
-  it('runs no inline script but the pages’ own one and no eval, and frames only the app, https and its copies', () => {
+  it('runs no inline script but those named by their hashes and no eval, and frames only the app, https and its copies', () => {
     const policy = directives(
-      appPolicy({ remoteBaseUrl: 'https://s.test/', sentryDsn: '' }, "'sha256-abc='"),
+      appPolicy({ remoteBaseUrl: 'https://s.test/', sentryDsn: '' }, [
+        "'sha256-abc='",
+        "'sha256-def='",
+      ]),
     );
-    expect(policy['script-src']).toEqual(["'self'", "'sha256-abc='"]);
+    expect(policy['script-src']).toEqual(["'self'", "'sha256-abc='", "'sha256-def='"]);
     expect(policy['frame-src']).toEqual(["'self'", 'https:', 'blob:']);
     expect(policy['img-src']).toEqual(["'self'", 'data:']);
     expect(policy['object-src']).toEqual(["'none'"]);

@@ -30,14 +30,14 @@ const serialise = (policy: Record<string, string[]>): string =>
  */
 export function appPolicy(
   { remoteBaseUrl, sentryDsn }: AppConnections,
-  pageScriptHash?: string,
+  scriptHashes: readonly string[] = [],
 ): string {
   const connect = ["'self'", `https://${new URL(remoteBaseUrl).hostname}:*`];
   if (sentryDsn !== '') connect.push(new URL(sentryDsn).origin);
   connect.push('https:');
   return serialise({
     'default-src': ["'self'"],
-    'script-src': ["'self'", ...(pageScriptHash === undefined ? [] : [pageScriptHash])],
+    'script-src': ["'self'", ...scriptHashes],
     'style-src': ["'self'", "'unsafe-inline'", 'data:'],
     'img-src': ["'self'", 'data:'],
     'font-src': ["'self'", 'data:'],

@@ -1,9 +1,10 @@
 /**
  * Lets a pinch zoom the frame's document alone, as a web view zooms its page: the app's window
- * does not zoom (its root allows panning only), so its bars stay as they are. The page is
- * scaled from its top left corner, which widens its own scroll area, and panned by its own
- * scrolling; the point between the fingers stays under them. A pinch back, or a double tap,
- * returns the page to its width. Returns a function that stops listening.
+ * does not zoom (its viewport cannot be scaled, and its root allows panning only), so its bars
+ * stay as they are. The page is scaled from its top left corner, which widens its own scroll
+ * area, and panned by its own scrolling; the point between the fingers stays under them. A pinch
+ * back, or a double tap, returns the page to its width. A gesture that begins outside the page's
+ * view is not the page's. Returns a function that stops listening.
  *
  * It runs inside the page (the page script calls it), so it refers to nothing outside itself.
  */
@@ -56,9 +57,24 @@ export function zoomWithPinch(doc: Document): () => void {
     scroller.scrollTop = y * zoom - focus.y;
   };
 
+  /** Whether the touch is on the page's view: a gesture that began elsewhere is not the page's. */
+  const onView = (touch: Touch) => {
+    const view = doc.defaultView;
+    return (
+      view !== null &&
+      touch.clientX >= 0 &&
+      touch.clientY >= 0 &&
+      touch.clientX <= view.innerWidth &&
+      touch.clientY <= view.innerHeight
+    );
+  };
+
   const onTouchStart = (event: TouchEvent) => {
     const { touches } = event;
-    if (touches.length === 2) {
+    if (![...touches].every(onView)) {
+      pinch = undefined;
+      press = undefined;
+    } else if (touches.length === 2) {
       pinch = { spread: distance(pointOf(touches[0]!), pointOf(touches[1]!)), zoom };
       press = undefined;
       lastTap = undefined;
