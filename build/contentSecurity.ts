@@ -8,6 +8,7 @@ import {
   type AppConnections,
 } from '../src/app/contentSecurityPolicy.ts';
 import { htmlFiles } from './htmlFiles.ts';
+import { packagedScriptHashes } from './packagedScripts.ts';
 import { PAGE_SCRIPT_HASH } from './pageScript.ts';
 import { TOP_DOCUMENT_ONLY_HASH } from './topDocumentOnly.ts';
 
@@ -18,11 +19,13 @@ import { TOP_DOCUMENT_ONLY_HASH } from './topDocumentOnly.ts';
  */
 export function contentSecurity(connections: AppConnections): Plugin {
   let config: ResolvedConfig;
-  const policy = appPolicy(connections, [PAGE_SCRIPT_HASH, TOP_DOCUMENT_ONLY_HASH]);
+  let policy: string;
   return {
     name: 'content-security',
     configResolved(resolved) {
       config = resolved;
+      const pageScripts = config.publicDir === '' ? [] : packagedScriptHashes(config.publicDir);
+      policy = appPolicy(connections, [PAGE_SCRIPT_HASH, TOP_DOCUMENT_ONLY_HASH, ...pageScripts]);
     },
     transformIndexHtml: {
       order: 'post',

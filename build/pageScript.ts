@@ -1,21 +1,30 @@
-import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Plugin, ResolvedConfig } from 'vite';
+import { minifySync, type Plugin, type ResolvedConfig } from 'vite';
 import { PAGE_SCRIPT_MARKER } from '../src/platform/webview/offlineCopy.ts';
 import { pageScript } from '../src/platform/webview/pageScript.ts';
 import { zoomWithPinch } from '../src/platform/webview/pinchZoom.ts';
 import { htmlFiles } from './htmlFiles.ts';
+import { scriptHash } from './packagedScripts.ts';
 
-/** The page script's text: its own source, called with the zoom's. */
-const SOURCE = `(${String(pageScript)})(${String(zoomWithPinch)});`;
+/**
+ * The page script's text: its own source, called with the zoom's, minified, since every packaged
+ * page carries it.
+ */
+const SOURCE = minified(`(${String(pageScript)})(${String(zoomWithPinch)});`);
+
+function minified(source: string): string {
+  const { code, errors } = minifySync('page-script.js', source, {});
+  if (errors.length > 0) throw new Error(`The page script does not minify: ${errors[0]!.message}`);
+  return code.trim();
+}
 const SCRIPT = `<script ${PAGE_SCRIPT_MARKER}>${SOURCE}</script>`;
 
 /**
  * The page script's hash, as a policy source: a page the app makes from its offline copy is
  * drawn under the app's own policy, which runs this one inline script and no other.
  */
-export const PAGE_SCRIPT_HASH = `'sha256-${createHash('sha256').update(SOURCE).digest('base64')}'`;
+export const PAGE_SCRIPT_HASH = scriptHash(SOURCE);
 
 /**
  * The page with the page script as the first script of its head (after its character set and

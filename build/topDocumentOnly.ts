@@ -1,5 +1,5 @@
-import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
+import { scriptHash } from './packagedScripts.ts';
 
 /**
  * Stops the app's document from drawing itself inside a frame, at any depth and whatever the
@@ -11,7 +11,7 @@ const SCRIPT =
   'if (window.top !== window) { window.stop(); document.documentElement.replaceChildren(); }';
 
 /** The script's hash, as a policy source. */
-export const TOP_DOCUMENT_ONLY_HASH = `'sha256-${createHash('sha256').update(SCRIPT).digest('base64')}'`;
+export const TOP_DOCUMENT_ONLY_HASH = scriptHash(SCRIPT);
 
 export function topDocumentOnly(): Plugin {
   return {

@@ -123,6 +123,26 @@ describe('Back from another site', () => {
   });
 });
 
+describe("a page's own javascript: link", () => {
+  it.each(['javascript:', 'JavaScript:'])(
+    'runs in the page, %s, and the app stays',
+    async (scheme) => {
+      const { context, page, frame, appErrors } = await phoneWithPage(
+        `<a href="${scheme}document.body.dataset.ran = 'yes'; void 0">Run</a>${deepLink}`,
+      );
+      const before = page.url();
+      await frame.getByRole('link', { name: 'Run' }).click();
+      await frame.locator('body[data-ran="yes"]').waitFor();
+      expect(page.url()).toBe(before);
+      // The page is still the one it was, and its deep links still work.
+      await frame.getByRole('link', { name: 'Check the condition' }).click();
+      await page.getByRole('heading', { name: 'Check the condition of the lock' }).waitFor();
+      expect(appErrors()).toEqual([]);
+      await context.close();
+    },
+  );
+});
+
 describe('a link the browser cannot parse', () => {
   it.each(['HTTPS:\\\\', 'http://[::1', 'https://a:b:c/'])(
     'does nothing for %s, and the next link still works',

@@ -3,7 +3,9 @@
  * service worker serves: offline, its file cannot be fetched by the frame. The app's window can
  * fetch it (its worker answers from the offline copy), and gives the frame the page as a
  * document made from that copy, with its own files (styles, pictures, scripts) written into it,
- * so that nothing it needs has to come from the network.
+ * so that nothing it needs has to come from the network. The document is drawn under the app's
+ * policy, which allows the packaged pages' own scripts by their hashes: a page's inline event
+ * handler attributes do not run there.
  */
 
 /** The attribute of the page script that the build writes into every packaged page. */
@@ -11,7 +13,7 @@ export const PAGE_SCRIPT_MARKER = 'data-orvanto-page';
 
 /** Attributes that name a file a page loads by itself, by the elements that carry them. */
 const FILE_ATTRIBUTES: readonly [selector: string, attribute: string][] = [
-  ['img[src], script[src], source[src], video[src], audio[src], track[src], embed[src]', 'src'],
+  ['img[src], source[src], video[src], audio[src], track[src], embed[src]', 'src'],
   ['input[type="image"][src]', 'src'],
   ['video[poster]', 'poster'],
   ['link[rel~="icon"][href]', 'href'],
@@ -84,6 +86,25 @@ export async function pageFromCopy(url: string): Promise<string | undefined> {
     for (const element of doc.querySelectorAll(selector)) {
       const data = await dataOf(element.getAttribute(attribute)!, address, origin);
       if (data !== undefined) element.setAttribute(attribute, data);
+    }
+  }
+  // Its own script files are written in as its own scripts, which the app's policy allows by
+  // their hashes (another site's script stays a file, and is not run from the copy).
+  for (const script of doc.querySelectorAll<HTMLScriptElement>('script[src]')) {
+    const url = resolved(script.getAttribute('src')!, address);
+    const response = url?.origin === origin ? await fetched(url) : undefined;
+    if (response === undefined) continue;
+    const text = await response.text();
+    if (/<\/script/i.test(text)) continue;
+    const inline = doc.createElement('script');
+    if (script.type !== '') inline.type = script.type;
+    inline.textContent = text;
+    // A script that was to wait for the document runs at its end instead, in the same order.
+    if (script.defer || script.async) {
+      script.remove();
+      doc.body.append(inline);
+    } else {
+      script.replaceWith(inline);
     }
   }
   // Style sheets are written in as the page's own style elements.

@@ -85,8 +85,26 @@ export function pageScript(zoom: typeof zoomWithPinch): void {
       ask(text, text);
       return;
     }
-    // A page's own `javascript:` links run in the page, as in any web view.
-    if (url.protocol === 'javascript:') return;
+    // A page's own `javascript:` links run in the page, as in any web view: run here, since a
+    // document of an origin of its own runs none of its own (its text is the code, and a text
+    // that it gives back becomes the document).
+    if (url.protocol === 'javascript:') {
+      event.preventDefault();
+      const code = url.href.slice('javascript:'.length);
+      let source = code;
+      try {
+        source = decodeURIComponent(code);
+      } catch {
+        // Not percent-encoded throughout: as written.
+      }
+      const result: unknown = (0, eval)(source);
+      if (typeof result === 'string') {
+        document.open();
+        document.write(result);
+        document.close();
+      }
+      return;
+    }
     // A jump within the page stays the page's own business.
     const page = here().split('#')[0];
     if (url.hash !== '' && url.href.split('#')[0] === page) {
