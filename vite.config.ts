@@ -5,6 +5,8 @@ import { parseBuildSettings, settingUsesOf } from './src/config/settingsSchema.t
 import type { SplashConfig } from './src/config/records.ts';
 import { SPLASH_PICTURE_TIMING, splashMarkup } from './src/services/splash/splashMarkup.ts';
 import { contentSecurity } from './build/contentSecurity.ts';
+import { packagedPageScript } from './build/pageScript.ts';
+import { topDocumentOnly } from './build/topDocumentOnly.ts';
 import { holdEarlyErrorsScript } from './src/platform/earlyErrors.ts';
 import { iconFontCodePoints } from './src/platform/iconGlyphs.ts';
 import { pageIconPlaces, subsetIconFonts } from './build/iconFonts.ts';
@@ -205,6 +207,8 @@ export default defineConfig(({ mode }) => {
         ...(settings.sentryDsn === '' ? [] : ['/src/platform/errorReporting/sentrySdk.ts']),
       ]),
       contentSecurity(settings),
+      packagedPageScript(),
+      topDocumentOnly(),
       react(),
       retryableChunkImports(),
       separateSourceMaps(),

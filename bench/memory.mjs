@@ -1,7 +1,7 @@
 // Memory of the app and of the bare pages: private memory of the renderer, JS heap and DOM
 // nodes, with guide pages stacked one after the other in the same tab.
 import { readdirSync, readFileSync } from 'node:fs';
-import { frameShown, splashEndToInteractive, tapInFrame } from './probes.mjs';
+import { frameDocument, frameShown, splashEndToInteractive, tapInFrame } from './probes.mjs';
 
 /** The renderer processes that show pages (the browser's own interface has one too), Linux. */
 function pageRenderers(browserPid) {
@@ -128,24 +128,23 @@ function stackOrder(count, guide) {
 
 /** Adds a deep link to `route` at the end of the shown page, like those in the guide's text. */
 async function addDeepLink(page, frameSelector, route) {
-  await page.evaluate(
-    async ([frameSelector, route]) => {
-      for (;;) {
-        const frame = document.querySelector(frameSelector)?.contentDocument;
-        const main = frame?.readyState === 'complete' ? frame.querySelector('main') : null;
-        if (main) {
-          const link = frame.createElement('a');
-          link.className = 'bench-link';
-          link.href = `orvantov3://${route}`;
-          link.textContent = 'Back a page';
-          main.append(link);
-          return;
-        }
-        await new Promise((next) => setTimeout(next, 10));
-      }
-    },
-    [frameSelector, route],
-  );
+  const frame = await frameDocument(page, frameSelector);
+  for (;;) {
+    const added = await frame
+      .evaluate((route) => {
+        const main = document.readyState === 'complete' ? document.querySelector('main') : null;
+        if (main === null) return false;
+        const link = document.createElement('a');
+        link.className = 'bench-link';
+        link.href = `orvantov3://${route}`;
+        link.textContent = 'Back a page';
+        main.append(link);
+        return true;
+      }, route)
+      .catch(() => false);
+    if (added) return;
+    await new Promise((next) => setTimeout(next, 10));
+  }
 }
 
 /**

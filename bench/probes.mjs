@@ -137,40 +137,62 @@ export function splashEndToInteractive(page) {
 }
 
 /**
+ * The document of the last iframe that matches `selector`, as the driver reaches it: a page of
+ * the app is of an origin of its own, out of reach of the app's window.
+ */
+export async function frameDocument(page, selector) {
+  const element = page.locator(selector).last();
+  await element.waitFor({ state: 'attached' });
+  return (await element.elementHandle()).contentFrame();
+}
+
+/**
+ * Evaluates `fn` in the frame's document once it is a document of its own (not the blank one a
+ * frame starts with), again if that document goes meanwhile; `fn` answers undefined to be asked
+ * again.
+ */
+async function untilInFrame(frame, fn, arg) {
+  for (;;) {
+    try {
+      const value = await frame.evaluate(fn, arg);
+      if (value !== undefined) return value;
+    } catch (error) {
+      if (!/context was destroyed|navigat/i.test(String(error))) throw error;
+    }
+    await new Promise((next) => setTimeout(next, 10));
+  }
+}
+
+/**
  * For the last touch (in the document of the iframe `touchFrame`, else the page's): ms to the
  * request of the document of the last iframe that matches `frameSelector`, to its first paint,
  * and the longest event duration (input to next paint) of that touch's interaction.
  */
 export async function touchToFrame(page, frameSelector, touchFrame) {
-  const frame = page.locator(frameSelector).last();
-  await frame.waitFor({ state: 'attached' });
-  const touch = await page.evaluate(
-    (touchFrame) =>
-      (touchFrame ? document.querySelector(touchFrame).contentWindow : window).__bench.lastTouch,
-    touchFrame,
+  const touched = touchFrame ? await frameDocument(page, touchFrame) : page.mainFrame();
+  const touch = await touched.evaluate(() => window.__bench.lastTouch);
+  const frame = await frameDocument(page, frameSelector);
+  const inFrame = await untilInFrame(
+    frame,
+    (touch) => {
+      if (document.URL === 'about:blank') return undefined;
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      if (paint === undefined) return undefined;
+      const navigation = performance.getEntriesByType('navigation')[0];
+      return {
+        requested: performance.timeOrigin + navigation.fetchStart - touch,
+        painted: performance.timeOrigin + paint.startTime - touch,
+      };
+    },
+    touch,
   );
-  const inFrame = await frame.evaluate(async (iframe, touch) => {
-    const paint = () =>
-      iframe.contentWindow?.performance.getEntriesByName('first-contentful-paint')[0];
-    while (!paint()) await new Promise((next) => setTimeout(next, 5));
-    const { timeOrigin } = iframe.contentWindow.performance;
-    const navigation = iframe.contentWindow.performance.getEntriesByType('navigation')[0];
-    return {
-      requested: timeOrigin + navigation.fetchStart - touch,
-      painted: timeOrigin + paint().startTime - touch,
-    };
-  }, touch);
   // Event timing entries arrive after the next paint.
   await page.waitForTimeout(300);
-  const eventMs = await page.evaluate(
-    ([touchFrame, touch]) => {
-      const win = touchFrame ? document.querySelector(touchFrame).contentWindow : window;
-      const start = touch - win.performance.timeOrigin;
-      const ofTouch = win.__bench.events.filter(([, at]) => at >= start - 1);
-      return Math.max(0, ...ofTouch.map(([, , duration]) => duration));
-    },
-    [touchFrame, touch],
-  );
+  const eventMs = await touched.evaluate((touch) => {
+    const start = touch - performance.timeOrigin;
+    const ofTouch = window.__bench.events.filter(([, at]) => at >= start - 1);
+    return Math.max(0, ...ofTouch.map(([, , duration]) => duration));
+  }, touch);
   return { ...inFrame, eventMs };
 }
 
@@ -178,33 +200,24 @@ export async function touchToFrame(page, frameSelector, touchFrame) {
 export async function tapInFrame(page, frameSelector, selector) {
   // Past the page transition, so that the frame stands still.
   await page.waitForTimeout(300);
-  const point = await page.evaluate(
-    async ([frameSelector, selector]) => {
-      for (;;) {
-        const frame = document.querySelector(frameSelector);
-        const target = frame?.contentDocument?.querySelector(selector);
-        if (frame && target && frame.contentDocument.readyState !== 'loading') {
-          target.scrollIntoView({ block: 'center' });
-          const outer = frame.getBoundingClientRect();
-          const inner = target.getBoundingClientRect();
-          return {
-            x: outer.left + inner.left + inner.width / 2,
-            y: outer.top + inner.top + inner.height / 2,
-          };
-        }
-        await new Promise((next) => setTimeout(next, 10));
-      }
+  const frame = await frameDocument(page, frameSelector);
+  const inner = await untilInFrame(
+    frame,
+    (selector) => {
+      const target = document.querySelector(selector);
+      if (target === null || document.readyState === 'loading') return undefined;
+      target.scrollIntoView({ block: 'center' });
+      const { left, top, width, height } = target.getBoundingClientRect();
+      return { x: left + width / 2, y: top + height / 2 };
     },
-    [frameSelector, selector],
+    selector,
   );
-  await page.touchscreen.tap(point.x, point.y);
+  const outer = await page.locator(frameSelector).last().boundingBox();
+  await page.touchscreen.tap(outer.x + inner.x, outer.y + inner.y);
 }
 
 /** Waits until the frame's document shows its heading. */
-export function frameShown(page, frameSelector) {
-  return page.waitForFunction(
-    (frameSelector) =>
-      document.querySelector(frameSelector)?.contentDocument?.querySelector('h1') != null,
-    frameSelector,
-  );
+export async function frameShown(page, frameSelector) {
+  const frame = await frameDocument(page, frameSelector);
+  await untilInFrame(frame, () => document.querySelector('h1') !== null || undefined);
 }

@@ -7,7 +7,7 @@
 //
 // Untraced, so the times compare with `npm run bench`; the app and the bare page take turns.
 import { CPU } from './phones.mjs';
-import { touchToFrame } from './probes.mjs';
+import { frameDocument, touchToFrame } from './probes.mjs';
 import { stats } from './report.mjs';
 import { appAndBareInTurns, readyForTap, TAP } from './turns.mjs';
 
@@ -27,26 +27,23 @@ const STAGES = {
 async function stagesOf(page, frameSelector) {
   // Waits for the frame's first paint.
   await touchToFrame(page, frameSelector);
-  return page
-    .locator(frameSelector)
-    .last()
-    .evaluate((frame) => {
-      const touch = window.__bench.lastTouch;
-      const { performance } = frame.contentWindow;
-      const since = (at) => performance.timeOrigin + at - touch;
-      const navigation = performance.getEntriesByType('navigation')[0];
-      const sheet = performance
-        .getEntriesByType('resource')
-        .find((entry) => entry.initiatorType === 'link' && /\.css$/.test(entry.name));
-      return {
-        fetchStart: since(navigation.fetchStart),
-        responseEnd: since(navigation.responseEnd),
-        stylesheetRequested: sheet === undefined ? NaN : since(sheet.startTime),
-        stylesheetArrived: sheet === undefined ? NaN : since(sheet.responseEnd),
-        domInteractive: since(navigation.domInteractive),
-        firstPaint: since(performance.getEntriesByName('first-contentful-paint')[0].startTime),
-      };
-    });
+  const touch = await page.evaluate(() => window.__bench.lastTouch);
+  const frame = await frameDocument(page, frameSelector);
+  return frame.evaluate((touch) => {
+    const since = (at) => performance.timeOrigin + at - touch;
+    const navigation = performance.getEntriesByType('navigation')[0];
+    const sheet = performance
+      .getEntriesByType('resource')
+      .find((entry) => entry.initiatorType === 'link' && /\.css$/.test(entry.name));
+    return {
+      fetchStart: since(navigation.fetchStart),
+      responseEnd: since(navigation.responseEnd),
+      stylesheetRequested: sheet === undefined ? NaN : since(sheet.startTime),
+      stylesheetArrived: sheet === undefined ? NaN : since(sheet.responseEnd),
+      domInteractive: since(navigation.domInteractive),
+      firstPaint: since(performance.getEntriesByName('first-contentful-paint')[0].startTime),
+    };
+  }, touch);
 }
 
 /** One tap that opens the first guide page, and the stages of its frame. */

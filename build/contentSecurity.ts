@@ -1,5 +1,5 @@
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve, sep } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
 import {
   appPolicy,
@@ -7,13 +7,10 @@ import {
   withPolicy,
   type AppConnections,
 } from '../src/app/contentSecurityPolicy.ts';
-
-/** Every HTML file under `dir`, as paths relative to it with forward slashes. */
-function htmlFiles(dir: string): string[] {
-  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((file) => file.endsWith('.html'))
-    .map((file) => file.split(sep).join('/'));
-}
+import { htmlFiles } from './htmlFiles.ts';
+import { packagedScriptHashes } from './packagedScripts.ts';
+import { PAGE_SCRIPT_HASH } from './pageScript.ts';
+import { TOP_DOCUMENT_ONLY_HASH } from './topDocumentOnly.ts';
 
 /**
  * Gives the app's document a Content-Security-Policy made from the build settings, and every
@@ -22,11 +19,13 @@ function htmlFiles(dir: string): string[] {
  */
 export function contentSecurity(connections: AppConnections): Plugin {
   let config: ResolvedConfig;
-  const policy = appPolicy(connections);
+  let policy: string;
   return {
     name: 'content-security',
     configResolved(resolved) {
       config = resolved;
+      const pageScripts = config.publicDir === '' ? [] : packagedScriptHashes(config.publicDir);
+      policy = appPolicy(connections, [PAGE_SCRIPT_HASH, TOP_DOCUMENT_ONLY_HASH, ...pageScripts]);
     },
     transformIndexHtml: {
       order: 'post',

@@ -1,6 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhone, openAtHome, serveVariant, visibleHeading } from './helpers';
+import {
+  launchBrowser,
+  newPhone,
+  openAtHome,
+  pagesSettled,
+  serveVariant,
+  visibleHeading,
+} from './helpers';
 
 let browser: Browser;
 let app: Awaited<ReturnType<typeof serveVariant>>;
@@ -68,6 +75,7 @@ describe('interstitials with the compliant ads policy', () => {
 
     await page.clock.fastForward(60_000);
     const frame = page.frameLocator('iframe[title="Check the condition of the lock"]');
+    await pagesSettled(page);
     await frame.getByRole('link', { name: 'Next', exact: true }).click();
     await expect.poll(() => visibleHeading(page)).toBe('Gather your lock picking');
     await expect(testAd(page).count()).resolves.toBe(0);

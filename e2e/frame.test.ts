@@ -1,9 +1,10 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, FrameLocator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { withPageScript } from '../build/pageScript';
 import { latchwise } from '../src/test/latchwise';
-import { pagePolicy } from '../src/app/contentSecurityPolicy';
+import { pagePolicy, withPolicy } from '../src/app/contentSecurityPolicy';
 import { CHECK, ELSEWHERE, guidePage, INTRO } from './guidePage';
-import { baseUrl, launchBrowser, visibleHeading } from './helpers';
+import { baseUrl, launchBrowser, pagesSettled } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -42,9 +43,56 @@ describe('a page of another origin in the frame', () => {
   });
 });
 
+/** A packaged page of its own, with the page script, to put in a frame inside the page. */
+const INNER = withPageScript(
+  withPolicy(
+    `<!DOCTYPE html><html><head><title>Inner</title></head><body><a href="orvantov3://${CHECK}">Inner link</a></body></html>`,
+    pagePolicy(),
+  ),
+);
+
+describe('links of every kind in a page', () => {
+  it.each([
+    [
+      'an SVG link',
+      `<svg width="300" height="60"><a href="orvantov3://${CHECK}"><text x="10" y="40">Tap here</text></a></svg>`,
+      (frame: FrameLocator) => frame.getByText('Tap here').click(),
+    ],
+    [
+      'an area of an image map',
+      `<img alt="Map" usemap="#map" width="300" height="100" style="background: #ccc"
+        src="data:image/gif;base64,R0lGODlhAQABAAAAACw="><map name="map">
+        <area shape="rect" coords="0,0,300,100" href="orvantov3://${CHECK}" alt="Check"></map>`,
+      (frame: FrameLocator) => frame.getByRole('img', { name: 'Map' }).click(),
+    ],
+    [
+      'a link in a frame inside the page',
+      // Added on a tap, once the inner page is answered.
+      `<button onclick="const f = document.createElement('iframe'); f.src = 'inner.html';
+        f.title = 'Inner'; document.body.append(f)">Add</button>`,
+      async (frame: FrameLocator) => {
+        await frame.getByRole('button', { name: 'Add' }).click();
+        await frame
+          .frameLocator('iframe[title="Inner"]')
+          .getByRole('link', { name: 'Inner link' })
+          .click();
+      },
+    ],
+  ])('opens the page of a deep link in %s', async (_, body, tap) => {
+    const { context, page, frame, appErrors } = await phoneWithPage(body);
+    await context.route(`**/${INTRO}inner.html`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: INNER }),
+    );
+    await tap(frame);
+    await page.getByRole('heading', { name: 'Check the condition of the lock' }).waitFor();
+    expect(appErrors()).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('Back from another site', () => {
   it('leaves the page for the dashboard, and the app goes on', async () => {
-    const { context, page, frame, appErrors } = await phoneWithPage(
+    const { context, page, appErrors } = await phoneWithPage(
       `<a href="${ELSEWHERE}page">Leave</a>`,
     );
     const back = page.locator('.orv-page:not([aria-hidden])').getByRole('button', { name: 'Back' });
@@ -54,8 +102,12 @@ describe('Back from another site', () => {
     await page.getByRole('heading', { name: 'Check the condition of the lock' }).waitFor();
     await back.click();
     await page.getByRole('button', { name: 'Introduction' }).click();
-    await frame.getByRole('link', { name: 'Leave' }).click();
-    await frame.getByRole('heading', { name: 'Elsewhere' }).waitFor();
+    // The page opened now, not the one that is still sliding out.
+    const shown = page.frameLocator('.orv-page:not([aria-hidden]) iframe');
+    await shown.getByRole('heading', { name: 'Introduction' }).waitFor();
+    await pagesSettled(page);
+    await shown.getByRole('link', { name: 'Leave' }).click();
+    await shown.getByRole('heading', { name: 'Elsewhere' }).waitFor();
     await back.click();
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
     // The page is gone once it has slid out: its frame, which shows the other site, goes with it.
@@ -69,6 +121,26 @@ describe('Back from another site', () => {
     expect(appErrors()).toEqual([]);
     await context.close();
   });
+});
+
+describe("a page's own javascript: link", () => {
+  it.each(['javascript:', 'JavaScript:'])(
+    'runs in the page, %s, and the app stays',
+    async (scheme) => {
+      const { context, page, frame, appErrors } = await phoneWithPage(
+        `<a href="${scheme}document.body.dataset.ran = 'yes'; void 0">Run</a>${deepLink}`,
+      );
+      const before = page.url();
+      await frame.getByRole('link', { name: 'Run' }).click();
+      await frame.locator('body[data-ran="yes"]').waitFor();
+      expect(page.url()).toBe(before);
+      // The page is still the one it was, and its deep links still work.
+      await frame.getByRole('link', { name: 'Check the condition' }).click();
+      await page.getByRole('heading', { name: 'Check the condition of the lock' }).waitFor();
+      expect(appErrors()).toEqual([]);
+      await context.close();
+    },
+  );
 });
 
 describe('a link the browser cannot parse', () => {
@@ -110,133 +182,19 @@ describe("the app's own document", () => {
     },
   );
 
-  it('never loads in the frame when a script sends it there', async () => {
+  it('never starts in the frame when a script sends it there', async () => {
     const { context, page, frame, requests } = await phoneWithPage(
       '<button id="home">Home</button>',
       `addEventListener('click', () => location.assign('../../index.html'));`,
     );
+    const launches = await page.evaluate(() => localStorage.getItem('rateApp_launches'));
     const pings = requests.length;
     await frame.getByRole('button', { name: 'Home' }).click();
-    await page.waitForTimeout(1000);
-    await frame.getByRole('heading', { name: 'Introduction' }).waitFor();
+    // A page's own script goes where it likes, unasked: the app's document draws nothing in a
+    // frame and starts nothing there, and the frame ends on the error page.
+    await frame.getByRole('heading', { name: 'This page could not be loaded' }).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('rateApp_launches'))).toBe(launches);
     expect(requests).toHaveLength(pings);
-    await context.close();
-  });
-});
-
-/** What a page's script tries against the app; each reports what became of it. */
-const ESCAPES: [string, string][] = [
-  ['runs code in the app with eval', `parent.eval("location.href = '${ELSEWHERE}'")`],
-  ['builds a function in the app', `new parent.Function("location.href = '${ELSEWHERE}'")()`],
-  [
-    'moves the top window through a link of the app',
-    `const a = top.document.createElement('a'); a.href = '${ELSEWHERE}'; top.document.body.append(a); a.click();`,
-  ],
-  [
-    'injects a script into the app that opens a popup',
-    `const s = top.document.createElement('script'); s.textContent = "window.open('${ELSEWHERE}popup')"; top.document.head.append(s);`,
-  ],
-  [
-    'injects a script of another site into the app',
-    `const s = top.document.createElement('script'); s.src = '${ELSEWHERE}evil.js'; top.document.head.append(s);`,
-  ],
-  ['opens a window from the app', `parent.open('${ELSEWHERE}popup')`],
-  [
-    'puts a frame into the app and opens a window from it at once',
-    `const f = parent.document.createElement('iframe'); parent.document.body.append(f); f.contentWindow.open('${ELSEWHERE}popup');`,
-  ],
-  [
-    'puts a frame of a page into the app whose script opens a window',
-    `const f = parent.document.createElement('iframe'); f.src = '${ELSEWHERE}opener'; parent.document.body.append(f);`,
-  ],
-  [
-    'opens a window through a link of the app',
-    `const a = top.document.createElement('a'); a.href = '${ELSEWHERE}popup'; a.target = '_blank'; top.document.body.append(a); a.click();`,
-  ],
-  [
-    'sets a handler in the app that opens a popup',
-    `top.document.body.setAttribute('onclick', "window.open('${ELSEWHERE}popup')"); top.document.body.click();`,
-  ],
-];
-
-describe('a packaged page that turns on the app', () => {
-  it.each(ESCAPES)('cannot move the app or open a window when it %s', async (_, attack) => {
-    const { context, page, frame } = await phoneWithPage(
-      '<button id="go">Go</button><output id="result"></output>',
-      `document.addEventListener('click', () => {
-        try { ${attack}; document.getElementById('result').textContent = 'done'; }
-        catch (error) { document.getElementById('result').textContent = error.name; }
-      });`,
-    );
-    const popups: string[] = [];
-    context.on('page', (popup) => popups.push(popup.url()));
-    const appUrl = page.url();
-    await frame.getByRole('button', { name: 'Go' }).click();
-    await page.waitForTimeout(1000);
-    expect(popups).toEqual([]);
-    expect(page.url()).toBe(appUrl);
-    await page.getByRole('heading', { name: 'Introduction' }).first().waitFor();
-    await context.close();
-  });
-
-  it.each([
-    ['removes it and reloads', 'location.reload();'],
-    // Only scrolling to a fragment of the same page would keep the document without its sandbox.
-    ['removes it, goes to a fragment and reloads', "location.replace('#x'); location.reload();"],
-  ])('cannot lift its own sandbox when it %s: it is set back and takes effect', async (_, next) => {
-    const { context, page, frame } = await phoneWithPage(
-      '<button id="go">Go</button>',
-      `document.addEventListener('click', () => {
-        frameElement.removeAttribute('sandbox');
-        ${next}
-      });`,
-    );
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.dismiss();
-    });
-    const popups: string[] = [];
-    context.on('page', (popup) => popups.push(popup.url()));
-    const lines: string[] = [];
-    page.on('console', (message) => lines.push(message.text()));
-    await frame.getByRole('button', { name: 'Go' }).click();
-    await expect
-      .poll(() => lines)
-      .toContain('The page in the web view changed its sandbox: it is set back');
-    const iframe = page.locator('iframe[title="Introduction"]');
-    await expect(iframe.getAttribute('sandbox')).resolves.toBe(
-      'allow-scripts allow-same-origin allow-forms allow-downloads',
-    );
-    // A sandboxed document may show no dialog and open no window: one that could would have
-    // lost its sandbox.
-    await frame.getByRole('heading', { name: 'Introduction' }).waitFor();
-    const child = page.frames().find((f) => f.url().includes(INTRO))!;
-    await child.evaluate(
-      () =>
-        document.readyState === 'complete' || new Promise((done) => addEventListener('load', done)),
-    );
-    await child.evaluate(() => alert('unsandboxed'));
-    await expect(child.evaluate(() => window.open('about:blank') === null)).resolves.toBe(true);
-    expect(dialogs).toEqual([]);
-    expect(popups).toEqual([]);
-    await context.close();
-  });
-});
-
-describe("the app's history", () => {
-  it('takes no entry from a page: one Back leaves it', async () => {
-    const { context, page, frame } = await phoneWithPage(
-      '<button id="go">Go</button><output id="result"></output>',
-      `document.addEventListener('click', () => {
-        parent.history.pushState({ page: 'mine' }, '', parent.location.href);
-        document.getElementById('result').textContent = 'pushed';
-      });`,
-    );
-    await frame.getByRole('button', { name: 'Go' }).click();
-    await frame.getByText('pushed').waitFor();
-    await page.evaluate(() => history.back());
-    await expect.poll(() => visibleHeading(page)).toBe('Dashboard');
     await context.close();
   });
 });
@@ -249,9 +207,11 @@ describe('a packaged page with scripts of its own', () => {
         document.getElementById('inline').textContent = 'Inline script ran';
         try { parent.eval('1'); document.body.dataset.appEval = 'ran'; }
         catch (error) { document.body.dataset.appEval = error.name; }
-        const injected = parent.document.createElement('script');
-        injected.textContent = 'document.body.dataset.injected = "ran"';
-        parent.document.head.append(injected);
+        try {
+          const injected = parent.document.createElement('script');
+          injected.textContent = 'document.body.dataset.injected = "ran"';
+          parent.document.head.append(injected);
+        } catch {}
       </script>
       <button onclick="this.textContent = 'Handler ran'">Tap</button>
       <img alt="A lock" src="${ELSEWHERE}lock.jpg">`,
@@ -266,8 +226,10 @@ describe('a packaged page with scripts of its own', () => {
           .evaluate((img: HTMLImageElement) => img.naturalWidth),
       )
       .toBeGreaterThan(0);
-    // The app's own policy still runs no script of the page's making in the app.
-    await expect(frame.locator('body').getAttribute('data-app-eval')).resolves.toBe('EvalError');
+    // The page's origin is its own: it cannot reach the app's window at all.
+    await expect(frame.locator('body').getAttribute('data-app-eval')).resolves.toBe(
+      'SecurityError',
+    );
     await expect(page.locator('body').getAttribute('data-injected')).resolves.toBeNull();
     await context.close();
   });

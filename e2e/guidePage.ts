@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import type { Browser, BrowserContext } from 'playwright-core';
+import { withPageScript } from '../build/pageScript';
 import { pagePolicy, withPolicy } from '../src/app/contentSecurityPolicy';
-import { baseUrl, newPhone, openAtHome, watchErrors } from './helpers';
+import { baseUrl, newPhone, openAtHome, pagesSettled, watchErrors } from './helpers';
 
 export const INTRO = 'downloaded_assets/custompage_1619418616_2a99b9f24d/';
 export const CHECK = 'custompage_1619418671_d0a49f1573';
@@ -23,7 +24,10 @@ export async function guidePage(browser: Browser, body: string, script = '', url
   });
   const html = `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Introduction</title>${script && '<script src="page.js"></script>'}</head><body><h1>Introduction</h1>${body}</body></html>`;
   await context.route(`**/${INTRO}index.html`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: withPolicy(html, pagePolicy()) }),
+    route.fulfill({
+      contentType: 'text/html',
+      body: withPageScript(withPolicy(html, pagePolicy())),
+    }),
   );
   await context.route(`**/${INTRO}page.js`, (route) =>
     route.fulfill({ contentType: 'text/javascript', body: script }),
@@ -43,6 +47,7 @@ export async function guidePage(browser: Browser, body: string, script = '', url
   await page.getByRole('button', { name: 'Introduction' }).click();
   const frame = page.frameLocator('iframe[title="Introduction"]');
   await frame.getByRole('heading', { name: 'Introduction' }).waitFor();
+  await pagesSettled(page);
   const appErrors = () =>
     errors.filter((line) => !BROWSER_REFUSALS.some((refusal) => line.includes(refusal)));
   return { context, page, frame, requests, appErrors };

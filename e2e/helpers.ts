@@ -164,11 +164,29 @@ export const visibleHeading = (page: Page) =>
   page.locator('.orv-page:not([aria-hidden]) h1').first().textContent();
 
 /**
+ * Waits until no page of the app is sliding in or out. A tap into a page's frame goes where the
+ * frame's own elements are, and those do not know that their frame is still moving.
+ */
+export async function pagesSettled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      [...document.querySelectorAll('.orv-page')].flatMap((layer) =>
+        // A motion cut short (a page taken away as it came) is settled too.
+        layer.getAnimations().map((animation) => animation.finished.catch(() => undefined)),
+      ),
+    ),
+  );
+}
+
+/**
  * Puts a link whose href is exactly `href` at the top of the Introduction page's document and
  * taps it: the text of a link, not only its parsed URL, is what the app decides on.
  */
 export async function tapWrittenLink(page: Page, href: string): Promise<void> {
-  const frame = page.frame({ url: /custompage_1619418616_2a99b9f24d/ })!;
+  await pagesSettled(page);
+  // Found by its element: offline, the page is a document the app made from its copy.
+  const iframe = page.locator('.orv-page:not([aria-hidden]) iframe[title="Introduction"]');
+  const frame = (await (await iframe.elementHandle())!.contentFrame())!;
   await frame.evaluate((text) => {
     const link = document.createElement('a');
     link.setAttribute('href', text);

@@ -23,9 +23,10 @@ function rememberShownPage(page: Page): Promise<void> {
     const frame = document.querySelector<HTMLIFrameElement>(
       '.orv-page:not([aria-hidden]) iframe[title="Introduction"]',
     );
-    const win = frame!.contentWindow!;
+    // The page's document is of an origin of its own, out of the app's reach: the app can only
+    // hold on to its frame and the frame's window.
     window.closedPages ??= [];
-    window.closedPages.push(new WeakRef(win), new WeakRef(win.document));
+    window.closedPages.push(new WeakRef(frame!), new WeakRef(frame!.contentWindow!));
   });
 }
 
@@ -55,7 +56,7 @@ describe('the app after its splash', () => {
 });
 
 describe('a page that was closed', () => {
-  it('leaves nothing behind that keeps its web view window or document', async () => {
+  it('leaves nothing behind that keeps its web view frame or window', async () => {
     const { context, page } = await newPhone(browser, { settings: () => '{"isEnabled": false}' });
     await openAtHome(page);
     for (let cycle = 0; cycle < 3; cycle += 1) {

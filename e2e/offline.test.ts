@@ -138,9 +138,14 @@ async function openGuidePage(page: Page, title: string) {
       missingPictures: [...document.images]
         .filter((img) => img.naturalWidth === 0)
         .map((img) => img.src),
-      styled: [...document.styleSheets].some(
-        (sheet) => sheet.href?.endsWith('/style.css') === true && sheet.cssRules.length > 0,
-      ),
+      // The page's style sheet, as a link of its own or written into the page from the copy.
+      styled: [...document.styleSheets].some((sheet) => {
+        try {
+          return sheet.cssRules.length > 0;
+        } catch {
+          return false;
+        }
+      }),
     };
   });
 }
@@ -458,6 +463,11 @@ describe('the offline copy after a deploy, and of another app', () => {
     await again.goto(server.url);
     await expect(again.title()).resolves.toBe('Sample Guide');
     await closeAdThenSee(again, again.getByRole('button', { name: 'Green tea' }));
+    // A page with a script of its own: made from the copy, its script runs there too.
+    await again.getByRole('button', { name: 'Green tea' }).click();
+    const greenTea = again.frameLocator('iframe[title="Green tea"]');
+    await greenTea.getByRole('button', { name: 'Start a two-minute timer' }).click();
+    await greenTea.getByText('2:00 left').waitFor();
     await context.close();
   });
 });

@@ -1,6 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhone, serveVariant, visibleHeading, watchErrors } from './helpers';
+import {
+  launchBrowser,
+  newPhone,
+  pagesSettled,
+  serveVariant,
+  visibleHeading,
+  watchErrors,
+} from './helpers';
 
 let browser: Browser;
 let sample: Awaited<ReturnType<typeof serveVariant>>;
@@ -58,7 +65,8 @@ describe('the sample app', () => {
     await top(page).getByRole('button', { name: 'Green tea' }).tap();
     await page.frameLocator(GREEN_TEA).getByRole('heading', { name: 'Green tea' }).waitFor();
     await expect.poll(() => visibleHeading(page)).toBe('Green tea');
-    // The page's deep link to the other page.
+    // The page's deep link to the other page, once the page has come to rest under the finger.
+    await pagesSettled(page);
     await page.frameLocator(GREEN_TEA).getByRole('link', { name: 'Black tea' }).tap();
     await page.frameLocator(BLACK_TEA).getByRole('heading', { name: 'Black tea' }).waitFor();
     await expect.poll(() => visibleHeading(page)).toBe('Black tea');
@@ -109,6 +117,8 @@ describe('the sample app', () => {
     });
     // Stored values that make a rate prompt due at the first page, in an app that has one.
     await context.addInitScript(() => {
+      // The app's document only: a page's frame has no storage of its own to reach.
+      if (window !== window.top) return;
       localStorage.setItem('rateApp_minimumDate', '1000');
       localStorage.setItem('rateApp_launches', '4');
       localStorage.setItem('rateApp_doNotOpenAgain', 'false');

@@ -7,6 +7,7 @@ import {
   launchBrowser,
   newPhone,
   openAtHome,
+  pagesSettled,
   tapWrittenLink,
   visibleHeading,
 } from './helpers';
@@ -106,6 +107,8 @@ describe('content pages', () => {
     );
 
     const next = intro.getByRole('link', { name: 'Next', exact: true });
+    // Once the page has come to rest, where its frame meets the finger.
+    await pagesSettled(page);
     await next.scrollIntoViewIfNeeded();
     const scrolled = await intro.locator('html').evaluate(() => window.scrollY);
     expect(scrolled).toBeGreaterThan(500);

@@ -45,6 +45,8 @@ describe('storage that fails', () => {
     // The store page that RATE opens is not part of this test.
     context.on('page', (popup) => void popup.close());
     await context.addInitScript(() => {
+      // The app's document only: a page's frame has no storage of its own to reach.
+      if (window !== window.top) return;
       // Values of earlier starts are there, but nothing more fits.
       localStorage.setItem('rateApp_minimumDate', '1000');
       localStorage.setItem('rateApp_launches', '4');

@@ -33,10 +33,16 @@ describe("the app's policy", () => {
     },
   );
 
-  it('runs no inline script and no eval, and frames only the app and https', () => {
-    const policy = directives(appPolicy({ remoteBaseUrl: 'https://s.test/', sentryDsn: '' }));
-    expect(policy['script-src']).toEqual(["'self'"]);
-    expect(policy['frame-src']).toEqual(["'self'", 'https:']);
+  it('runs no inline script but those named by their hashes and no eval, and frames only the app, https and its copies', () => {
+    const policy = directives(
+      appPolicy({ remoteBaseUrl: 'https://s.test/', sentryDsn: '' }, [
+        "'sha256-abc='",
+        "'sha256-def='",
+      ]),
+    );
+    expect(policy['script-src']).toEqual(["'self'", "'sha256-abc='", "'sha256-def='"]);
+    expect(policy['frame-src']).toEqual(["'self'", 'https:', 'blob:']);
+    expect(policy['img-src']).toEqual(["'self'", 'data:']);
     expect(policy['object-src']).toEqual(["'none'"]);
     expect(policy['default-src']).toEqual(["'self'"]);
   });

@@ -18,24 +18,32 @@ const serialise = (policy: Record<string, string[]>): string =>
     .join('; ');
 
 /**
- * The app's document: scripts only from the app's own files (no inline script, no eval), frames
- * only from the app and https, and connections to the app itself and to every https address.
- * The connections are this wide because, before a web page shows in a guide page's frame, the
- * app asks that page's server whether it answers, and a page may link to any site. The rule
- * covers the settings service, always reached over https; the error-reporting host is named as
- * well, for a collector on clear-text http. Styles may be inline: the splash and the component
- * styles are.
+ * The app's document: scripts only from the app's own files (no inline script, no eval) and the
+ * one script of the packaged pages, by its hash; frames only from the app, https and the pages
+ * the app makes from its offline copy; and connections to the app itself and to every https
+ * address. The connections are this wide because, before a web page shows in a guide page's
+ * frame, the app asks that page's server whether it answers, and a page may link to any site.
+ * The rule covers the settings service, always reached over https; the error-reporting host is
+ * named as well, for a collector on clear-text http. Styles may be inline: the splash and the
+ * component styles are. A page made from the offline copy is drawn under this policy, with its
+ * files written into it: its pictures, styles and fonts may be data addresses.
  */
-export function appPolicy({ remoteBaseUrl, sentryDsn }: AppConnections): string {
+export function appPolicy(
+  { remoteBaseUrl, sentryDsn }: AppConnections,
+  scriptHashes: readonly string[] = [],
+): string {
   const connect = ["'self'", `https://${new URL(remoteBaseUrl).hostname}:*`];
   if (sentryDsn !== '') connect.push(new URL(sentryDsn).origin);
   connect.push('https:');
   return serialise({
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
-    'style-src': ["'self'", "'unsafe-inline'"],
+    'script-src': ["'self'", ...scriptHashes],
+    'style-src': ["'self'", "'unsafe-inline'", 'data:'],
+    'img-src': ["'self'", 'data:'],
+    'font-src': ["'self'", 'data:'],
+    'media-src': ["'self'", 'data:'],
     'connect-src': connect,
-    'frame-src': ["'self'", 'https:'],
+    'frame-src': ["'self'", 'https:', 'blob:'],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'none'"],

@@ -1,6 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
-import { openWindow } from './webview/appWindowGuards';
+import { openWindow } from './openWindow';
 
 /** Opens addresses outside the app: web pages in the system's browser. */
 export interface UrlLauncher {

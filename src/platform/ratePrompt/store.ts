@@ -1,7 +1,7 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 import { InAppReview } from '@capacitor-community/in-app-review';
-import { openWindow } from '../webview/appWindowGuards';
+import { openWindow } from '../openWindow';
 
 export type RatePlatform = 'android' | 'ios' | 'web';
 

@@ -1,19 +1,14 @@
 import { useEffect, useEffectEvent, useLayoutEffect, useRef } from 'react';
-import { guardTopWindow } from './appWindowGuards';
+import { frameStarts, listenToFrame, tellPage } from './frameChannel';
 import { frameFor, prepareSpareWebView } from './framePool';
-import {
-  arrivalOf,
-  documentOf,
-  FOREIGN_POLL_MS,
-  guardSandbox,
-  load,
-  refusesAppDocument,
-  type NavigateEventLike,
-} from './frameGuards';
+import { load, refusesAppDocument } from './frameGuards';
 import { loadsInFrame, OtherOriginLoad } from './loadFailures';
-import { zoomWithPinch } from './pinchZoom';
+import { pageFromCopy } from './offlineCopy';
 
 export type NavigationVerdict = 'allow' | 'cancel';
+
+/** How long after its frame's load event a page's own word that it is in may still come. */
+const PAGE_MESSAGE_GRACE_MS = 150;
 
 /** The web view as its load-error handler sees it. */
 export interface WebViewHandle {
@@ -28,15 +23,17 @@ export interface WebViewProps {
   readonly title: string;
   /** Asked before every navigation of the view; the URL is absent when the view does not know it. */
   readonly onNavigation: (url: string | undefined) => NavigationVerdict;
-  /** Called when a document of the app's own origin failed to load (missing file, error status). */
+  /** Called when a load failed: a missing file, an error status, a server that does not answer. */
   readonly onLoadError: (view: WebViewHandle, failedUrl: string) => void;
 }
 
 /**
- * An embedded web view of packaged HTML: a same-origin iframe with scripts, no popups, no top
- * navigation and autoplay allowed. The app decides every navigation. Navigations it allows
- * replace the current document instead of adding browser history, so that Back always belongs to
- * the app, never to the frame.
+ * An embedded web view of packaged HTML: a frame in an origin of its own (sandboxed without the
+ * app's origin), with scripts, no popups, no top navigation and autoplay allowed, so that a
+ * page's scripts cannot reach the app's document, history, storage or main thread. The page's
+ * script (written into every packaged page by the build) asks the app about each navigation and
+ * says when a page is in; the app decides. Navigations replace the current document instead of
+ * adding browser history, so that Back always belongs to the app, never to the frame.
  */
 export function WebView({ initialFile, title, onNavigation, onLoadError }: WebViewProps) {
   const hostRef = useRef<HTMLDivElement>(null);
@@ -52,42 +49,52 @@ export function WebView({ initialFile, title, onNavigation, onLoadError }: WebVi
   }, []);
 
   useEffect(() => {
-    const frame = frameRef.current;
-    if (frame === null) return;
-    const view: WebViewHandle = {
-      loadFile: (path) => {
-        const win = frame.contentWindow;
-        if (win !== null) load(win, new URL(path, document.baseURI).href);
-      },
-    };
-    let detach: (() => void) | undefined;
-    let watched: Document | undefined;
-    /** The document the frame is leaving: the next one is looked for before every paint. */
-    let leaving: Document | undefined;
-    let polling: ReturnType<typeof setTimeout> | undefined;
-    let painting: number | undefined;
-    let refusing: ReturnType<typeof setTimeout> | undefined;
+    const frame = frameRef.current!;
+    /**
+     * Where the frame is going, or went; undefined when the page's own script sent it somewhere
+     * the app was not told of.
+     */
+    let target: string | undefined = new URL(initialFile, document.baseURI).href;
+    /** Whether the next document to come is one the app knows the address of. */
+    let expected = true;
+    /** The last page made from the app's copy: its address, and the document's. */
+    let copy: { of: string; document: string } | undefined;
+    /** Whether the frame's document is known: a page, or another site whose server answered. */
+    let known = false;
+    /** The packaged page the frame shows, by the number it gave itself. */
+    let shown: number | undefined;
+    /** The page that last said it goes, until another comes. */
+    let left: number | undefined;
     let otherOrigin: OtherOriginLoad | undefined;
-    // The frame is hidden while its document is not yet known, while it holds a document that
-    // failed (until the error page is in), and while a server it went to has yet to answer.
-    let unknownDocument = false;
-    let failedDocument = false;
-    let awaitingAnswer = false;
-    const conceal = () => {
-      const hidden = unknownDocument || failedDocument || awaitingAnswer;
+    let refusing: ReturnType<typeof setTimeout> | undefined;
+    let settling: ReturnType<typeof setTimeout> | undefined;
+    let stopped = false;
+    // The frame is hidden from the moment a document goes until the next one is known to be a
+    // page, or another site whose server answered: the browser's own error screen never shows.
+    const conceal = (hidden: boolean) => {
       frame.style.visibility = hidden ? 'hidden' : '';
     };
+    const goTo = (url: string) => {
+      const win = frame.contentWindow;
+      if (win === null) return;
+      target = url;
+      expected = true;
+      known = false;
+      shown = undefined;
+      conceal(true);
+      frameStarts(frame);
+      load(win, url);
+    };
+    const view: WebViewHandle = { loadFile: (path) => goTo(new URL(path, document.baseURI).href) };
     const fail = (url: string) => {
-      failedDocument = true;
-      awaitingAnswer = false;
-      conceal();
+      conceal(true);
       failed(view, url);
     };
 
     /** The app knows the load will fail: the navigation is cancelled, the error page loads. */
     const refuse = (url: string): NavigationVerdict => {
       clearTimeout(refusing);
-      refusing = setTimeout(() => failed(view, url), 0);
+      refusing = setTimeout(() => fail(url), 0);
       return 'cancel';
     };
 
@@ -97,201 +104,135 @@ export function WebView({ initialFile, title, onNavigation, onLoadError }: WebVi
      * cannot show, or another origin's page while offline, is refused at once; for another
      * origin's page, its server is asked whether it answers, and the page is shown once it has.
      */
-    const decideAndWatch = (text: string | undefined, url = text): NavigationVerdict => {
+    const decideAndWatch = (text: string, url: string, nested: boolean): NavigationVerdict => {
+      if (refusesAppDocument(url)) return 'cancel';
       const verdict = decide(text);
-      const target = verdict === 'allow' ? parsedUrl(url) : undefined;
-      if (target === undefined) return verdict;
-      if (!loadsInFrame(target)) return refuse(target.href);
-      if (target.protocol !== 'https:' || target.origin === window.location.origin) return verdict;
-      if (!window.navigator.onLine) return refuse(target.href);
-      otherOrigin?.cancel();
-      const watch = new OtherOriginLoad(target.href, fail, () => {
-        awaitingAnswer = false;
-        conceal();
-      });
-      otherOrigin = watch;
+      if (verdict === 'cancel') return verdict;
+      const parsed = parsedUrl(url);
+      if (parsed === undefined) {
+        console.log(`The web view cannot open ${url}: it is not an address`);
+        return 'cancel';
+      }
+      if (nested) return verdict;
+      if (!loadsInFrame(parsed)) return refuse(parsed.href);
+      watchGoing(parsed);
       return verdict;
     };
-
-    let stopped = false;
-    const onPageHide = () => {
-      if (stopped) return;
-      leaving = watched;
-      // Hidden from the moment the next document replaces this one until it is known.
-      unknownDocument = true;
-      awaitingAnswer = otherOrigin?.waiting === true;
-      conceal();
-      poll();
-    };
-
-    /**
-     * Looks at the frame's current document, and watches a new one of the app's origin as soon
-     * as it exists: its first bytes tell whether it is the app's own document, which is never
-     * shown in a frame, before it is painted; a tap made while the page is still loading its
-     * images is decided too. Reports whether there is nothing more to look for until the next
-     * document (the document has finished loading, or is another origin's, which is not watched).
-     */
-    const watchCurrent = (): boolean => {
-      const win = frame.contentWindow;
-      if (win === null) return true;
-      const doc = documentOf(win);
-      // A page of another origin is the web's: nothing to watch until the frame comes back to
-      // one of the app's own pages, which is looked for now and then.
-      if (doc === undefined) {
-        leaving = undefined;
-        unknownDocument = false;
-        conceal();
-        clearTimeout(polling);
-        polling = setTimeout(poll, FOREIGN_POLL_MS);
-        return true;
-      }
-      // The frame's first, blank document: its file comes next.
-      const blank = doc.URL === 'about:blank' && watched === undefined;
-      if (doc === leaving || blank) return false;
-      if (doc !== watched) {
-        const arrival = arrivalOf(doc);
-        unknownDocument = arrival === 'unknown';
-        if (unknownDocument) {
-          conceal();
-          return false;
-        }
-        leaving = undefined;
-        watched = doc;
-        detach?.();
-        detach = undefined;
-        win.addEventListener('pagehide', onPageHide, { once: true });
-        if (arrival === 'app') {
-          win.stop();
-          console.log(`The web view does not open the app itself: ${doc.URL}`);
-          fail(doc.URL);
-          return true;
-        }
-        failedDocument = false;
-        conceal();
-        const stopWatching = watchNavigations(win, doc, decideAndWatch);
-        const stopZooming = zoomWithPinch(doc);
-        detach = () => {
-          stopWatching();
-          stopZooming();
-        };
-      }
-      return doc.readyState !== 'loading';
-    };
-    const poll = (): void => {
-      clearTimeout(polling);
-      if (painting !== undefined) cancelAnimationFrame(painting);
-      painting = undefined;
-      if (watchCurrent()) return;
-      polling = setTimeout(poll, 16);
-      // A new document is also looked at before each paint, so that it is known before it shows.
-      if (leaving !== undefined || unknownDocument) painting = requestAnimationFrame(poll);
-    };
-    const onLoad = () => {
-      poll();
-      // The page is in: a frame for the next one can be made while it is read.
-      prepareSpareWebView();
-      const win = frame.contentWindow;
-      if (win === null) return;
-      const doc = documentOf(win);
-      if (doc === undefined) {
-        otherOrigin?.loaded();
+    /** The frame is leaving its document for `url`: hidden until what comes is known. */
+    const watchGoing = (url: URL) => {
+      target = url.href;
+      expected = true;
+      known = false;
+      shown = undefined;
+      conceal(true);
+      otherOrigin?.cancel();
+      otherOrigin = undefined;
+      if (url.protocol !== 'https:' || url.origin === window.location.origin) return;
+      if (!window.navigator.onLine) {
+        refuse(url.href);
         return;
       }
-      if (watched === undefined || doc !== watched) return;
-      // Read now: once the answer is in, the frame may show another origin's page.
-      const url = doc.URL;
-      void loadFailed(win, url).then((didFail) => {
-        if (didFail) failed(view, url);
+      otherOrigin = new OtherOriginLoad(url.href, fail, () => {
+        known = true;
+        conceal(false);
       });
     };
-    frame.addEventListener('load', onLoad);
-    // From the next task: the tap that opened the page ends first. A frame started ahead of the
-    // view may have finished loading before the view was there to see it. (A load event before
-    // then cancels this check: `onLoad` polls, and polling clears the timer.)
-    polling = setTimeout(() => {
-      const doc = frame.contentDocument;
-      if (doc?.readyState === 'complete' && doc.URL !== 'about:blank') onLoad();
-      else poll();
-    }, 0);
-    const stopGuard = guardSandbox(frame);
-    guardTopWindow();
+
+    /** The frame's document has loaded without saying it is a page. */
+    const loadedOther = () => {
+      if (otherOrigin !== undefined) {
+        otherOrigin.loaded();
+        return;
+      }
+      // One of the app's own files that is not in, or not a page (an error status, the app's
+      // own document, a network that is gone): the page from the app's copy if there is one,
+      // else the error page. So is a document the page's script went to: the app cannot tell
+      // the browser's error screen from another site there.
+      const url = expected ? target : undefined;
+      if (url === undefined) return fail('');
+      if (copy?.of === url || parsedUrl(url)?.origin !== window.location.origin) {
+        fail(url);
+        return;
+      }
+      void pageFromCopy(url).then((html) => {
+        // The page itself may have come meanwhile, or the frame gone on elsewhere.
+        if (stopped || known || target !== url) return;
+        if (html === undefined) return fail(url);
+        if (copy !== undefined) URL.revokeObjectURL(copy.document);
+        copy = { of: url, document: URL.createObjectURL(new Blob([html], { type: 'text/html' })) };
+        const win = frame.contentWindow;
+        frameStarts(frame);
+        if (win !== null) load(win, copy.document);
+      });
+    };
+
+    conceal(true);
+    const stopListening = listenToFrame(frame, {
+      message: (message, source, nested) => {
+        switch (message.kind) {
+          case 'navigate': {
+            const verdict = decideAndWatch(message.text, message.url, nested);
+            tellPage(source, { kind: 'verdict', id: message.id, allow: verdict === 'allow' });
+            break;
+          }
+          case 'page':
+            if (nested) break;
+            otherOrigin?.cancel();
+            otherOrigin = undefined;
+            known = true;
+            expected = false;
+            shown = message.document;
+            conceal(false);
+            break;
+          case 'leave':
+            // A document may say it goes after the next one has come.
+            if (nested || message.document !== shown) break;
+            left = shown;
+            shown = undefined;
+            known = false;
+            conceal(true);
+            break;
+          case 'stay':
+            if (nested || message.document !== left || shown !== undefined) break;
+            shown = left;
+            known = true;
+            conceal(false);
+            break;
+          case 'going':
+            if (!nested) {
+              const parsed = parsedUrl(message.url);
+              if (parsed !== undefined) watchGoing(parsed);
+            }
+            break;
+        }
+      },
+      loaded: () => {
+        // The page is in: a frame for the next one can be made while it is read.
+        prepareSpareWebView();
+        // A document that loads unknown is no page (another site, the browser's error screen), or
+        // a page whose word is still on its way: it says so long before its document has loaded,
+        // but its word and the load event come by different ways and may arrive in either order.
+        // (A page says it goes as soon as its navigation starts, long before the next loads.)
+        if (known) return;
+        clearTimeout(settling);
+        settling = setTimeout(() => {
+          if (!known) loadedOther();
+        }, PAGE_MESSAGE_GRACE_MS);
+      },
+    });
     return () => {
       stopped = true;
-      clearTimeout(polling);
       clearTimeout(refusing);
-      if (painting !== undefined) cancelAnimationFrame(painting);
+      clearTimeout(settling);
       otherOrigin?.cancel();
-      frame.removeEventListener('load', onLoad);
-      stopGuard();
-      detach?.();
+      stopListening();
+      if (copy !== undefined) URL.revokeObjectURL(copy.document);
     };
+    // The first file is the view's for good.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return <div ref={hostRef} className="orv-webview-host" style={{ display: 'contents' }} />;
-}
-
-/**
- * Asks `decide` about each navigation of the frame's document and acts on its verdict: link
- * activations (taps, and clicks made by the page's own scripts) are decided as they happen;
- * the Navigation API, where there is one, catches every other navigation.
- */
-function watchNavigations(
-  win: Window,
-  doc: Document,
-  decide: (text: string | undefined, url?: string) => NavigationVerdict,
-): () => void {
-  // The URL of a navigation this view starts itself, once a link has been allowed.
-  let allowed: string | undefined;
-  const onClick = (event: MouseEvent) => {
-    if (event.defaultPrevented || event.button !== 0) return;
-    // The frame's elements belong to its own window: test the tag, not the class.
-    const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
-    if (link === null || link === undefined || link.hasAttribute('download')) return;
-    const url = link.href;
-    // A jump within the page stays the page's own business.
-    if (url.startsWith(`${win.location.href.split('#')[0]}#`)) return;
-    event.preventDefault();
-    if (refusesAppDocument(url)) return;
-    // Decided on the link as written: parsing lowercases the scheme and rewrites what follows
-    // it, so "ORVANTOV3://x" would pass for a deep link and "a://b://c" lose its second "://".
-    // The parsed URL is only what gets loaded.
-    if (decide(link.getAttribute('href') ?? url, url) === 'allow') {
-      // The frame's navigate event fires during the call.
-      allowed = url;
-      try {
-        load(win, url);
-      } finally {
-        allowed = undefined;
-      }
-    }
-  };
-  doc.addEventListener('click', onClick);
-
-  const navigation = (win as Window & { navigation?: EventTarget }).navigation;
-  const onNavigate = (event: Event) => {
-    const navigate = event as NavigateEventLike;
-    if (!navigate.cancelable || navigate.navigationType === 'traverse') return;
-    const url = navigate.destination.url;
-    // Already decided on its link's text.
-    if (url === allowed) return;
-    if (refusesAppDocument(url)) {
-      event.preventDefault();
-      return;
-    }
-    // A navigation made by the page's own script: its parsed URL is all there is to decide on.
-    const verdict = decide(url || undefined);
-    if (verdict === 'cancel') {
-      event.preventDefault();
-    } else if (navigate.navigationType === 'push') {
-      event.preventDefault();
-      load(win, url);
-    }
-  };
-  navigation?.addEventListener('navigate', onNavigate);
-  return () => {
-    doc.removeEventListener('click', onClick);
-    navigation?.removeEventListener('navigate', onNavigate);
-  };
 }
 
 /** The URL, parsed against the app's address; undefined when it cannot be parsed. */
@@ -301,21 +242,5 @@ function parsedUrl(url: string | undefined): URL | undefined {
     return new URL(url, document.baseURI);
   } catch {
     return undefined;
-  }
-}
-
-/** Whether the frame's document answered with an error status. */
-async function loadFailed(win: Window, url: string): Promise<boolean> {
-  const entry = win.performance.getEntriesByType('navigation')[0] as
-    (PerformanceNavigationTiming & { responseStatus?: number }) | undefined;
-  if (entry?.responseStatus !== undefined && entry.responseStatus !== 0) {
-    return entry.responseStatus >= 400;
-  }
-  // Browsers that do not report the status: ask again, from the cache where it can.
-  try {
-    const response = await fetch(url, { method: 'HEAD', cache: 'force-cache' });
-    return !response.ok;
-  } catch {
-    return true;
   }
 }

@@ -35,9 +35,7 @@ describe('a web view started ahead of its page', () => {
     expect(container.querySelector('iframe')).toBe(started);
     expect(moves).toEqual([started]);
     expect(document.querySelectorAll('iframe')).toHaveLength(1);
-    expect(started!.getAttribute('sandbox')).toBe(
-      'allow-scripts allow-same-origin allow-forms allow-downloads',
-    );
+    expect(started!.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-downloads');
   });
 
   it('keeps nothing that holds a frame once its view has taken it', () => {
@@ -102,7 +100,7 @@ describe('a spare frame made ahead of the next page', () => {
     vi.runAllTimers();
     expect(blankFrames()).toHaveLength(1);
     expect(blankFrames()[0]!.getAttribute('sandbox')).toBe(
-      'allow-scripts allow-same-origin allow-forms allow-downloads',
+      'allow-scripts allow-forms allow-downloads',
     );
   });
 

@@ -4,7 +4,7 @@
  * seconds for their view. Making a frame and requesting its file is most of what opening a page
  * costs; done ahead, the view only moves a frame that is already loading into place.
  */
-import { ownFrame } from './appWindowGuards';
+import { forgetFrame, frameStarts, hearFrame } from './frameChannel';
 import { ALLOW, SANDBOX } from './frameGuards';
 
 /** How long a frame started ahead of its page waits for it before it is dropped. */
@@ -12,7 +12,8 @@ const STARTED_FRAME_KEEP_MS = 10_000;
 
 /** A frame of the view's kind; with no file it holds the browser's blank document. */
 function createFrame(file: string | undefined, title: string): HTMLIFrameElement {
-  const frame = ownFrame(document.createElement('iframe'));
+  const frame = document.createElement('iframe');
+  hearFrame(frame);
   frame.className = 'orv-webview';
   frame.title = title;
   frame.setAttribute('sandbox', SANDBOX);
@@ -82,6 +83,7 @@ function loadingFrame(file: string, title: string): HTMLIFrameElement {
   spareFrame = undefined;
   if (frame?.isConnected !== true) return createFrame(file, title);
   frame.title = title;
+  frameStarts(frame);
   frame.src = file;
   return frame;
 }
@@ -106,6 +108,7 @@ export function dropStartedWebViewLoad(file: string): void {
   startedFrames.delete(file);
   clearTimeout(started.drop);
   started.frame.remove();
+  forgetFrame(started.frame);
   prepareSpareWebView();
 }
 

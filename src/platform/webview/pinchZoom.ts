@@ -1,33 +1,33 @@
-/** The largest zoom of a page, as in a browser. */
-const MAX_PAGE_ZOOM = 5;
-/** A pinch that ends below this goes back to the page's width. */
-const SNAP_BACK_ZOOM = 1.05;
-/** Two taps at most this far apart, in time and on the screen, are a double tap. */
-const DOUBLE_TAP_MS = 300;
-const DOUBLE_TAP_SLOP_PX = 24;
-/** A finger that moves further than this before it lifts made no tap. */
-const TAP_SLOP_PX = 10;
-
-interface Point {
-  readonly x: number;
-  readonly y: number;
-}
-
-const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
-const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
-const pointOf = (touch: Touch): Point => ({ x: touch.clientX, y: touch.clientY });
-
 /**
  * Lets a pinch zoom the frame's document alone, as a web view zooms its page: the app's window
- * does not zoom (its root allows panning only), so its bars stay as they are. The page is
- * scaled from its top left corner, which widens its own scroll area, and panned by its own
- * scrolling; the point between the fingers stays under them. A pinch back, or a double tap,
- * returns the page to its width. Returns a function that stops listening.
+ * does not zoom (its viewport cannot be scaled, and its root allows panning only), so its bars
+ * stay as they are. The page is scaled from its top left corner, which widens its own scroll
+ * area, and panned by its own scrolling; the point between the fingers stays under them. A pinch
+ * back, or a double tap, returns the page to its width. A gesture that begins outside the page's
+ * view is not the page's. Returns a function that stops listening.
  *
- * It listens on the document, never on the frame's window: by the time the listeners go, the
- * window may show another origin's page, and touching it then throws.
+ * It runs inside the page (the page script calls it), so it refers to nothing outside itself.
  */
 export function zoomWithPinch(doc: Document): () => void {
+  /** The largest zoom of a page, as in a browser. */
+  const MAX_PAGE_ZOOM = 5;
+  /** A pinch that ends below this goes back to the page's width. */
+  const SNAP_BACK_ZOOM = 1.05;
+  /** Two taps at most this far apart, in time and on the screen, are a double tap. */
+  const DOUBLE_TAP_MS = 300;
+  const DOUBLE_TAP_SLOP_PX = 24;
+  /** A finger that moves further than this before it lifts made no tap. */
+  const TAP_SLOP_PX = 10;
+
+  interface Point {
+    readonly x: number;
+    readonly y: number;
+  }
+
+  const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+  const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
+  const pointOf = (touch: Touch): Point => ({ x: touch.clientX, y: touch.clientY });
+
   // The page's own settings of what zooming changes, kept at its first zoom (while the document
   // is still loading, it has no root yet).
   let own: { transform: string; transformOrigin: string } | undefined;
@@ -57,9 +57,24 @@ export function zoomWithPinch(doc: Document): () => void {
     scroller.scrollTop = y * zoom - focus.y;
   };
 
+  /** Whether the touch is on the page's view: a gesture that began elsewhere is not the page's. */
+  const onView = (touch: Touch) => {
+    const view = doc.defaultView;
+    return (
+      view !== null &&
+      touch.clientX >= 0 &&
+      touch.clientY >= 0 &&
+      touch.clientX <= view.innerWidth &&
+      touch.clientY <= view.innerHeight
+    );
+  };
+
   const onTouchStart = (event: TouchEvent) => {
     const { touches } = event;
-    if (touches.length === 2) {
+    if (![...touches].every(onView)) {
+      pinch = undefined;
+      press = undefined;
+    } else if (touches.length === 2) {
       pinch = { spread: distance(pointOf(touches[0]!), pointOf(touches[1]!)), zoom };
       press = undefined;
       lastTap = undefined;
