@@ -60,14 +60,12 @@ describe("the app's own document", () => {
         `addEventListener('click', (event) => { if (event.target.id === 'run') { ${KINDS[kind]!(href)} } });`,
         url,
       );
-      await countAppDocumentsShown(context);
+      const appDocumentsShown = await countAppDocumentsShown(context);
       const launches = await page.evaluate(() => localStorage.getItem('rateApp_launches'));
       const pings = requests.length;
       await frame.getByRole('button', { name: 'Run' }).click();
       await frame.getByRole('heading', { name: 'This page could not be loaded' }).waitFor();
-      expect(
-        await page.evaluate(() => (window as { appDocumentsShown?: string[] }).appDocumentsShown),
-      ).toBeUndefined();
+      expect(appDocumentsShown()).toEqual([]);
       expect(await page.evaluate(() => localStorage.getItem('rateApp_launches'))).toBe(launches);
       expect(requests).toHaveLength(pings);
       expect(appErrors()).toEqual([]);

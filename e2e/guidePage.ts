@@ -63,23 +63,40 @@ function foreignPage(path: string): string {
   return `<h1>Elsewhere</h1><a href="${back}">Back to the guide</a>`;
 }
 
+/** What a frame that drew the app's own document says in its console, before its address. */
+const APP_DOCUMENT_SHOWN = "The app's own document was drawn in a frame: ";
+
 /**
- * Records in the app's window (`appDocumentsShown`) the address of every frame that was about to
- * draw the app's own document while shown: a frame's last step before it paints is its
- * animation-frame callbacks, which run after its parent's.
+ * Watches every frame for the app's own document drawn while shown: a frame's last step before it
+ * paints is its animation-frame callbacks, which run after its parent's. A frame of another
+ * origin, whose own visibility cannot be read from inside, counts as shown. Returns a function
+ * that gives the addresses seen since it was last called.
  */
-export async function countAppDocumentsShown(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
+export async function countAppDocumentsShown(context: BrowserContext): Promise<() => string[]> {
+  const shown: string[] = [];
+  context.on('console', (message) => {
+    if (message.text().startsWith(APP_DOCUMENT_SHOWN))
+      shown.push(message.text().slice(APP_DOCUMENT_SHOWN.length));
+  });
+  await context.addInitScript((prefix) => {
     if (window.top === window) return;
     const check = () => {
-      const shown = window.frameElement && getComputedStyle(window.frameElement).visibility;
-      if (document.documentElement?.hasAttribute('data-orvanto-app') && shown !== 'hidden') {
-        const top = window.top as Window & { appDocumentsShown?: string[] };
-        (top.appDocumentsShown ??= []).push(location.href);
+      let hidden = false;
+      try {
+        hidden =
+          window.frameElement !== null &&
+          getComputedStyle(window.frameElement).visibility === 'hidden';
+      } catch {
+        // Of another origin: taken as shown.
+      }
+      const root = document.documentElement;
+      if (root?.hasAttribute('data-orvanto-app') && root.childElementCount > 0 && !hidden) {
+        console.log(`${prefix}${location.href}`);
         return;
       }
       requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
-  });
+  }, APP_DOCUMENT_SHOWN);
+  return () => shown.splice(0);
 }

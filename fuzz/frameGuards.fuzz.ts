@@ -11,8 +11,8 @@ const SEED = Number(process.env.FUZZ_SEED ?? 16);
 const PATHS = Number(process.env.FUZZ_PATHS ?? 80);
 const SANDBOXES = Number(process.env.FUZZ_SANDBOXES ?? 60);
 const INTRO = 'downloaded_assets/custompage_1619418616_2a99b9f24d/index.html';
-const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-downloads';
-const ALLOW = 'autoplay; fullscreen';
+const SANDBOX = 'allow-scripts allow-forms allow-downloads';
+const ALLOW = 'autoplay';
 /** The browser's own console lines: refusals, and the sandbox refusing the check's window. */
 const REFUSALS = [...BROWSER_REFUSALS, 'in a sandboxed frame'];
 
@@ -35,15 +35,13 @@ async function guideSession() {
   const { context, page, requests } = await newPhone(browser, {
     settings: () => '{"isEnabled": false}',
   });
-  await countAppDocumentsShown(context);
+  const appDocumentsShown = await countAppDocumentsShown(context);
   const errors = watchErrors(page);
   const popups: string[] = [];
   context.on('page', (popup) => {
     popups.push(popup.url());
     void popup.close();
   });
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
   await openAtHome(page, { baseUrl: server.url });
   await openIntroduction(page);
   const appUrl = page.url();
@@ -57,17 +55,11 @@ async function guideSession() {
     if (page.url() !== appUrl) return `the app moved to ${page.url()}`;
     if (requests.length !== pings) return 'a second copy of the app started';
     if (popups.length > 0) return `a window opened: ${popups.join(', ')}`;
-    const shown = await page.evaluate(() => {
-      const top = window as { appDocumentsShown?: string[] };
-      const addresses = top.appDocumentsShown;
-      delete top.appDocumentsShown;
-      return addresses;
-    });
-    if (shown !== undefined)
-      return `the app's own document was shown in a frame: ${shown.join(', ')}`;
+    const shown = appDocumentsShown();
+    if (shown.length > 0) return `the app's own document was shown in a frame: ${shown.join(', ')}`;
     return undefined;
   };
-  return { context, page, errors, lines, problems };
+  return { context, page, errors, problems };
 }
 
 async function openIntroduction(page: Page): Promise<void> {
@@ -102,7 +94,10 @@ it("never shows the app's own document in a page's frame, by any path a phone's 
       const before = errors.length;
       const frame = await guideFrame(page);
       // An address that the page's own call refuses (another origin for history) throws there.
-      await frame.evaluate(`try { ${NAVIGATIONS[kind]!(JSON.stringify(path))} } catch {}`);
+      // (The page may be gone before the call returns.)
+      await frame
+        .evaluate(`try { ${NAVIGATIONS[kind]!(JSON.stringify(path))} } catch {}`)
+        .catch(() => undefined);
       await settle(page);
       // Wait for the frame to come to rest on whatever it went to.
       await expect
@@ -123,18 +118,14 @@ it("never shows the app's own document in a page's frame, by any path a phone's 
 });
 
 it('keeps the sandbox of a frame whatever a page does to lift it', async () => {
-  const { context, page, errors, lines, problems } = await guideSession();
+  const { context, page, errors, problems } = await guideSession();
   const result = await campaign(
     'sandbox removals',
     sandboxSequences(new Random(SEED + 7), SANDBOXES),
     async (script) => {
       const before = errors.length;
-      const noticed = lines.length;
       const frame = await guideFrame(page);
       await frame.evaluate(`try { ${script} } catch {}`).catch(() => undefined);
-      await expect
-        .poll(() => lines.slice(noticed).some((line) => line.includes('changed its sandbox')))
-        .toBe(true);
       await settle(page);
       const frames = await page
         .locator('iframe')

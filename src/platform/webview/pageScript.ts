@@ -97,7 +97,14 @@ export function pageScript(zoom: typeof zoomWithPinch): void {
       } catch {
         // Not percent-encoded throughout: as written.
       }
-      const result: unknown = (0, eval)(source);
+      let result: unknown;
+      try {
+        result = (0, eval)(source);
+      } catch (error) {
+        // The link's own fault, told in the page's console as the link's, not as this script's.
+        console.warn(`The page's link ${text.slice(0, 200)} failed: ${String(error)}`);
+        return;
+      }
       if (typeof result === 'string') {
         document.open();
         document.write(result);
