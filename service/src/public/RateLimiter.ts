@@ -5,29 +5,33 @@
  */
 export class RateLimiter {
   private second = -1;
-  private seen = new Map<string, number>();
+  /** Requests so far this second, by name: one lookup counts a request of a name already seen. */
+  private seen = new Map<string, { used: number }>();
 
   private readonly perSecond: number;
-  private readonly now: () => number;
 
-  constructor(perSecond: number, now: () => number = Date.now) {
+  constructor(perSecond: number) {
     this.perSecond = perSecond;
-    this.now = now;
   }
 
   /**
-   * Whether one more request of `name` is within the limit; counts it if so. The first refusal
-   * of a second is told apart, so that a flood writes one log line a second, not one a request.
+   * Whether one more request of `name` at `now` (milliseconds) is within the limit; counts it if
+   * so. The first refusal of a second is told apart, so that a flood writes one log line a
+   * second, not one a request.
    */
-  allow(name: string): 'allowed' | 'refused' | 'refused-again' {
-    const second = Math.floor(this.now() / 1000);
+  allow(name: string, now: number): 'allowed' | 'refused' | 'refused-again' {
+    const second = Math.floor(now / 1000);
     if (second !== this.second) {
       this.second = second;
       this.seen = new Map();
     }
-    const used = this.seen.get(name) ?? 0;
-    if (used > this.perSecond) return 'refused-again';
-    this.seen.set(name, used + 1);
-    return used === this.perSecond ? 'refused' : 'allowed';
+    const requests = this.seen.get(name);
+    if (requests === undefined) {
+      this.seen.set(name, { used: 1 });
+      return this.perSecond === 0 ? 'refused' : 'allowed';
+    }
+    if (requests.used > this.perSecond) return 'refused-again';
+    requests.used += 1;
+    return requests.used - 1 === this.perSecond ? 'refused' : 'allowed';
   }
 }

@@ -26,6 +26,9 @@ const VERSION = /^3$/;
 
 const PING = '/v3/ping/';
 const EVENT = '/v3/event/';
+/** The parameters read from each, the version and the app key first. */
+const PING_PARAMETERS = ['_v', 'a', 'l', 'f', '_cb'];
+const EVENT_PARAMETERS = ['_v', 'a', 'n', 'e', 't', '_s'];
 
 export interface PublicApiDependencies {
   readonly config: Pick<
@@ -74,8 +77,8 @@ const ACCEPTED = answerOf(202, '{}');
 export function buildPublicApi(deps: PublicApiDependencies): FastifyInstance {
   const now = deps.now ?? Date.now;
   const log = typeof deps.logger === 'object' ? deps.logger : undefined;
-  const perAddress = new RateLimiter(deps.config.rateLimitPerAddress, now);
-  const perApp = new RateLimiter(deps.config.rateLimitPerApp, now);
+  const perAddress = new RateLimiter(deps.config.rateLimitPerAddress);
+  const perApp = new RateLimiter(deps.config.rateLimitPerApp);
   const trusted = deps.config.trustedProxies;
   const tls = deps.config.tls;
   /** Each key's answer, made once per settings change: the cache replaces a changed key whole. */
@@ -101,10 +104,10 @@ export function buildPublicApi(deps: PublicApiDependencies): FastifyInstance {
       : answerOf(429, JSON.stringify({ error: reason }), retry);
   };
 
-  const ping = (query: Map<string, string>, appKey: string, key: CachedKey): Answer => {
-    const launch = required(query, 'l', FLAG) === '1';
-    const resume = required(query, 'f', FLAG) === '1';
-    required(query, '_cb', MILLISECONDS);
+  const ping = (query: (string | undefined)[], appKey: string, key: CachedKey): Answer => {
+    const launch = required(query[2], 'l', FLAG) === '1';
+    const resume = required(query[3], 'f', FLAG) === '1';
+    required(query[4], '_cb', MILLISECONDS);
     deps.counts.count(appKey, launch ? 'ping_launch' : resume ? 'ping_resume' : 'ping_timer');
     let answer = pingAnswers.get(key);
     if (answer === undefined) pingAnswers.set(key, (answer = answerOf(200, key.body)));
@@ -112,23 +115,24 @@ export function buildPublicApi(deps: PublicApiDependencies): FastifyInstance {
   };
 
   const report = (
-    query: Map<string, string>,
+    query: (string | undefined)[],
     appKey: string,
     key: CachedKey,
     ip: string,
     url: string,
+    time: number,
   ): Answer => {
-    const network = query.get('n') ?? '';
-    const event = query.get('e') ?? '';
+    const network = query[2] ?? '';
+    const event = query[3] ?? '';
     let report;
     try {
       report = {
         // Signed as the app sent it, counted in lower case.
-        appKey: query.get('a')!,
-        network: required(query, 'n', NAME),
-        event: required(query, 'e', NAME),
-        time: required(query, 't', MILLISECONDS),
-        signature: required(query, '_s', SIGNATURE),
+        appKey: query[1]!,
+        network: required(query[2], 'n', NAME),
+        event: required(query[3], 'e', NAME),
+        time: required(query[4], 't', MILLISECONDS),
+        signature: required(query[5], '_s', SIGNATURE),
       };
     } catch (error) {
       // Counted under the app, but a malformed name never becomes a row of its own.
@@ -140,7 +144,7 @@ export function buildPublicApi(deps: PublicApiDependencies): FastifyInstance {
       );
       throw error;
     }
-    const verdict = checkReport(report, key.signingKey, now());
+    const verdict = checkReport(report, key.signingKey, time);
     if (verdict === 'bad_signature') {
       deps.counts.count(appKey, 'report_bad_signature', report.network, report.event);
       return refusal(403, 'The signature does not match the report', ip, url);
@@ -163,21 +167,28 @@ export function buildPublicApi(deps: PublicApiDependencies): FastifyInstance {
   /** The answer to a GET of a ping or a report, from the client at `ip`. */
   const answer = (route: typeof PING | typeof EVENT, url: string, ip: string): Answer => {
     try {
+      // One reading of the clock serves the limits and the report's time.
+      const time = now();
       const address = overLimit(
-        perAddress.allow(ip),
+        perAddress.allow(ip, time),
         'Too many requests from this address',
         ip,
         url,
       );
       if (address) return address;
-      const query = parseQuery(url);
-      required(query, '_v', VERSION);
-      const appKey = required(query, 'a', APP_KEY).toLowerCase();
+      const query = parseQuery(url, route === PING ? PING_PARAMETERS : EVENT_PARAMETERS);
+      required(query[0], '_v', VERSION);
+      const appKey = required(query[1], 'a', APP_KEY).toLowerCase();
       const key = deps.cache.get(appKey);
       if (key === undefined) throw new BadRequest(404, 'Unknown app key');
-      const forApp = overLimit(perApp.allow(appKey), 'Too many requests for this app', ip, url);
+      const forApp = overLimit(
+        perApp.allow(appKey, time),
+        'Too many requests for this app',
+        ip,
+        url,
+      );
       if (forApp) return forApp;
-      return route === PING ? ping(query, appKey, key) : report(query, appKey, key, ip, url);
+      return route === PING ? ping(query, appKey, key) : report(query, appKey, key, ip, url, time);
     } catch (error) {
       if (error instanceof BadRequest) return refusal(error.status, error.message, ip, url);
       log?.error({ ip, err: { message: (error as Error).message } }, 'Failed to answer');
