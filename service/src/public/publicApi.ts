@@ -105,9 +105,10 @@ export function buildPublicApi(deps: PublicApiDependencies): FastifyInstance {
   };
 
   const ping = (query: (string | undefined)[], appKey: string, key: CachedKey): Answer => {
-    const launch = required(query[2], 'l', FLAG) === '1';
-    const resume = required(query[3], 'f', FLAG) === '1';
-    required(query[4], '_cb', MILLISECONDS);
+    const [, , l, f, cb] = query;
+    const launch = required(l, 'l', FLAG) === '1';
+    const resume = required(f, 'f', FLAG) === '1';
+    required(cb, '_cb', MILLISECONDS);
     deps.counts.count(appKey, launch ? 'ping_launch' : resume ? 'ping_resume' : 'ping_timer');
     let answer = pingAnswers.get(key);
     if (answer === undefined) pingAnswers.set(key, (answer = answerOf(200, key.body)));
@@ -122,17 +123,18 @@ export function buildPublicApi(deps: PublicApiDependencies): FastifyInstance {
     url: string,
     time: number,
   ): Answer => {
-    const network = query[2] ?? '';
-    const event = query[3] ?? '';
+    const [, a, n, e, t, s] = query;
+    const network = n ?? '';
+    const event = e ?? '';
     let report;
     try {
       report = {
         // Signed as the app sent it, counted in lower case.
-        appKey: query[1]!,
-        network: required(query[2], 'n', NAME),
-        event: required(query[3], 'e', NAME),
-        time: required(query[4], 't', MILLISECONDS),
-        signature: required(query[5], '_s', SIGNATURE),
+        appKey: a!,
+        network: required(n, 'n', NAME),
+        event: required(e, 'e', NAME),
+        time: required(t, 't', MILLISECONDS),
+        signature: required(s, '_s', SIGNATURE),
       };
     } catch (error) {
       // Counted under the app, but a malformed name never becomes a row of its own.
@@ -177,8 +179,9 @@ export function buildPublicApi(deps: PublicApiDependencies): FastifyInstance {
       );
       if (address) return address;
       const query = parseQuery(url, route === PING ? PING_PARAMETERS : EVENT_PARAMETERS);
-      required(query[0], '_v', VERSION);
-      const appKey = required(query[1], 'a', APP_KEY).toLowerCase();
+      const [v, a] = query;
+      required(v, '_v', VERSION);
+      const appKey = required(a, 'a', APP_KEY).toLowerCase();
       const key = deps.cache.get(appKey);
       if (key === undefined) throw new BadRequest(404, 'Unknown app key');
       const forApp = overLimit(
