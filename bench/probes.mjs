@@ -143,7 +143,11 @@ export function splashEndToInteractive(page) {
 export async function frameDocument(page, selector) {
   const element = page.locator(selector).last();
   await element.waitFor({ state: 'attached' });
-  return (await element.elementHandle()).contentFrame();
+  const handle = await element.elementHandle();
+  const frame = await handle.contentFrame();
+  // A handle kept would keep the element, and with it the page it was in, once the page is gone.
+  await handle.dispose();
+  return frame;
 }
 
 /**
