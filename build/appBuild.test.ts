@@ -86,30 +86,35 @@ it('the build stops at a malformed build setting, naming its variable', async ()
   );
 }, 60_000);
 
-// A page that can only be given its final form once written (its security policy, say).
-it('a build that fails once it has written its files leaves no output folder behind', async () => {
-  folder = mkdtempSync(path.join(tmpdir(), 'failed-build-'));
-  writeFileSync(
-    path.join(folder, 'index.html'),
-    '<!doctype html><html><head></head><body></body></html>',
-  );
-  const outDir = path.join(folder, 'dist');
-  const built = build({
-    root: folder,
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [
-      noOutputOnFailure(),
-      {
-        name: 'fails-late',
-        writeBundle: () => {
-          expect(existsSync(path.join(outDir, 'index.html'))).toBe(true);
-          throw new Error('no <head> to carry the policy');
+// A page that can only be given its final form once written (its security policy, say), or the
+// offline copy's worker, written as the bundle closes.
+it.each(['writeBundle', 'closeBundle'] as const)(
+  'a build that fails once it has written its files (in %s) leaves no output folder behind',
+  async (hook) => {
+    folder = mkdtempSync(path.join(tmpdir(), 'failed-build-'));
+    writeFileSync(
+      path.join(folder, 'index.html'),
+      '<!doctype html><html><head></head><body></body></html>',
+    );
+    const outDir = path.join(folder, 'dist');
+    const built = build({
+      root: folder,
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [
+        noOutputOnFailure(),
+        {
+          name: 'fails-late',
+          [hook]: () => {
+            expect(existsSync(path.join(outDir, 'index.html'))).toBe(true);
+            throw new Error('no <head> to carry the policy');
+          },
         },
-      },
-    ],
-    build: { outDir },
-  });
-  await expect(built).rejects.toThrow('no <head> to carry the policy');
-  expect(existsSync(outDir)).toBe(false);
-}, 60_000);
+      ],
+      build: { outDir },
+    });
+    await expect(built).rejects.toThrow('no <head> to carry the policy');
+    expect(existsSync(outDir)).toBe(false);
+  },
+  60_000,
+);

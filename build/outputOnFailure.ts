@@ -16,6 +16,23 @@ export function noOutputOnFailure(): Plugin {
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      // Another plugin's work as the bundle closes (the offline copy's worker) may fail after
+      // this plugin's own last hook could have run: each such hook removes the output itself.
+      for (const plugin of config.plugins) {
+        if (plugin.name === 'no-output-on-failure' || plugin.closeBundle === undefined) continue;
+        const hook = plugin.closeBundle;
+        const handler = typeof hook === 'function' ? hook : hook.handler;
+        const guarded = async function (this: unknown, ...args: unknown[]) {
+          try {
+            return await (handler as (...args: unknown[]) => unknown).apply(this, args);
+          } catch (error) {
+            if (started && outDir !== undefined) rmSync(outDir, { recursive: true, force: true });
+            throw error;
+          }
+        };
+        (plugin as { closeBundle: unknown }).closeBundle =
+          typeof hook === 'function' ? guarded : { ...hook, handler: guarded };
+      }
     },
     buildStart() {
       started = true;
