@@ -29,3 +29,17 @@ export function packagedScriptHashes(publicDir: string): string[] {
   for (const file of scripts) hashes.add(scriptHash(readFileSync(join(publicDir, file), 'utf8')));
   return [...hashes].sort();
 }
+
+/**
+ * `html` with `markup` at the start of its head, after its character set and its policy, so that
+ * it comes before anything else the document loads or runs and under its policy.
+ */
+export function atHeadStart(html: string, markup: string): string {
+  const head =
+    /<head(\s[^>]*)?>(\s*<meta charset[^>]*>)?(\s*<meta http-equiv="Content-Security-Policy"[^>]*>)?/i.exec(
+      html,
+    );
+  if (head === null) throw new Error('The document has no <head> to carry its script');
+  const at = head.index + head[0].length;
+  return `${html.slice(0, at)}${markup}${html.slice(at)}`;
+}

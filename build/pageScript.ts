@@ -5,7 +5,7 @@ import { PAGE_SCRIPT_MARKER } from '../src/platform/webview/offlineCopy.ts';
 import { pageScript } from '../src/platform/webview/pageScript.ts';
 import { zoomWithPinch } from '../src/platform/webview/pinchZoom.ts';
 import { htmlFiles } from './htmlFiles.ts';
-import { scriptHash } from './packagedScripts.ts';
+import { atHeadStart, scriptHash } from './packagedScripts.ts';
 
 /**
  * The page script's text: its own source, called with the zoom's, minified, since every packaged
@@ -22,7 +22,7 @@ const SCRIPT = `<script ${PAGE_SCRIPT_MARKER}>${SOURCE}</script>`;
 
 /**
  * The page script's hash, as a policy source: a page the app makes from its offline copy is
- * drawn under the app's own policy, which runs this one inline script and no other.
+ * drawn under the app's own policy, which runs inline scripts by their hashes only.
  */
 export const PAGE_SCRIPT_HASH = scriptHash(SOURCE);
 
@@ -31,13 +31,7 @@ export const PAGE_SCRIPT_HASH = scriptHash(SOURCE);
  * its policy), so that it is there before any script of the page's own.
  */
 export function withPageScript(html: string): string {
-  const head =
-    /<head(\s[^>]*)?>(\s*<meta charset[^>]*>)?(\s*<meta http-equiv="Content-Security-Policy"[^>]*>)?/i.exec(
-      html,
-    );
-  if (head === null) throw new Error('The page has no <head> to carry its script');
-  const at = head.index + head[0].length;
-  return `${html.slice(0, at)}${SCRIPT}${html.slice(at)}`;
+  return atHeadStart(html, SCRIPT);
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { scriptHash } from './packagedScripts.ts';
+import { atHeadStart, scriptHash } from './packagedScripts.ts';
 
 /**
  * Stops the app's document from drawing itself inside a frame, at any depth and whatever the
@@ -19,12 +19,7 @@ export function topDocumentOnly(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      // After the character set and the document's policy, before anything else.
-      handler: (html) =>
-        html.replace(
-          /<head>(\s*<meta charset[^>]*>)?(\s*<meta http-equiv="Content-Security-Policy"[^>]*>)?/i,
-          (head) => `${head}<script>${SCRIPT}</script>`,
-        ),
+      handler: (html) => atHeadStart(html, `<script>${SCRIPT}</script>`),
     },
   };
 }

@@ -18,11 +18,13 @@ const serialise = (policy: Record<string, string[]>): string =>
     .join('; ');
 
 /**
- * The app's document: scripts only from the app's own files (no inline script, no eval) and the
- * one script of the packaged pages, by its hash; frames only from the app, https and the pages
- * the app makes from its offline copy; and connections to the app itself and to every https
- * address. The connections are this wide because, before a web page shows in a guide page's
- * frame, the app asks that page's server whether it answers, and a page may link to any site.
+ * The app's document: scripts only from the app's own files (no eval) and the inline scripts
+ * named by their hashes (its own check that it is the top document, the pages' script and the
+ * packaged pages' own scripts, for the pages made from the offline copy); frames only from the
+ * app, https and the pages the app makes from its offline copy; and connections to the app
+ * itself and to every https address. The connections are this wide because, before a web page
+ * shows in a guide page's frame, the app asks that page's server whether it answers, and a page
+ * may link to any site.
  * The rule covers the settings service, always reached over https; the error-reporting host is
  * named as well, for a collector on clear-text http. Styles may be inline: the splash and the
  * component styles are. A page made from the offline copy is drawn under this policy, with its
